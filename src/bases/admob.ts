@@ -1,0 +1,6 @@
+// STUB: replaced by the interstitial holder.
+export class AdMob {
+  adAppId = '';
+  bannerId = '';
+  interstitialAdUnitId = '';
+}

@@ -1,0 +1,47 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+
+import type { RootStackParamList, Screen, ScreenContext } from '../navigation';
+
+/** The root stack's container; `openActivity` watches it to know when a page closes. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function routeKeys(): Set<string> {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return new Set((state?.routes ?? []).map((route) => route.key));
+}
+
+/**
+ * Pushes `screen` above the page of `context`. The result settles when that page has
+ * been removed from the stack again; nobody is required to wait for it.
+ */
+export function openActivity(context: ScreenContext, screen: Screen): Promise<void> {
+  const before = routeKeys();
+  context.dispatch(StackActions.push(screen.name, screen.params));
+  const added = [...routeKeys()].filter((key) => !before.has(key));
+  const key = added[added.length - 1];
+  if (key === undefined || !navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = navigationRef.addListener('state', () => {
+      if (!routeKeys().has(key)) {
+        unsubscribe();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Makes `screen` the only page of the stack. */
+export function removeStackActivity(context: ScreenContext, screen: Screen): void {
+  context.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: screen.name, params: screen.params }] }),
+  );
+}
+
+/** Closes the top page. The last page stays: leaving the app is the platform's business. */
+export function closeActiviity(context: ScreenContext): void {
+  if (context.canGoBack()) context.dispatch(StackActions.pop());
+}

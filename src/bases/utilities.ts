@@ -1,0 +1,24 @@
+import { decodeJson, encodeJson, isEmpty } from './json';
+import { openUrl, openYoutube, toast } from './links';
+import { log } from './log';
+import { closeActiviity, openActivity, removeStackActivity } from './navigation_ops';
+import { getPreferences, setPreferences } from './preferences';
+
+/** The app's static operations, gathered under one name as the screens call them. */
+export class Utilities {
+  // navigation
+  static openActivity = openActivity;
+  static removeStackActivity = removeStackActivity;
+  static closeActiviity = closeActiviity;
+  // preferences, JSON, console
+  static getPreferences = getPreferences;
+  static setPreferences = setPreferences;
+  static encodeJson = encodeJson;
+  static decodeJson = decodeJson;
+  static isEmpty = isEmpty;
+  static log = log;
+  // outside links and messages
+  static openUrl = openUrl;
+  static openYoutube = openYoutube;
+  static toast = toast;
+}
