@@ -14,7 +14,13 @@ const config: ExpoConfig = {
   icon: './assets/images/melodeck_mqdefault.png',
   android: { package: appPackageId },
   ios: { bundleIdentifier: appPackageId, supportsTablet: false },
-  web: { bundler: 'metro', output: 'single', name: 'Melodeck', lang: 'en-US' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Melodeck',
+    lang: 'en-US',
+    favicon: './assets/images/madal.png',
+  },
   plugins: [['react-native-google-mobile-ads', { androidAppId: adAppId, iosAppId: iosAdAppId }]],
 };
 

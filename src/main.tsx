@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -24,6 +24,20 @@ export const appTheme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Addresses of the pages on the web, so the browser's back button pops the stack. Every
+// start goes through the splash (no initial address is read), as on a phone.
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getInitialURL: () => null,
+  config: {
+    screens: {
+      MyHomePage: '',
+      Dashboard: 'home',
+      VideoDetailPage: 'video/:id',
+    },
+  },
+};
 
 export const SPLASH_MILLIS = 3000;
 
@@ -57,7 +71,11 @@ export function MyApp(): React.JSX.Element {
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
         <AppHosts>
-          <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+          >
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="MyHomePage" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="MyHomePage" component={MyHomePage} />

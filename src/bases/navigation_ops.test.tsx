@@ -1,0 +1,86 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { MyHomePage, SPLASH_MILLIS } from '../main';
+import type { RootStackParamList, ScreenContext } from '../navigation';
+import { screens } from '../navigation';
+import { closeActiviity, navigationRef, openActivity, removeStackActivity } from './navigation_ops';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+let context: ScreenContext;
+
+function Page({ label }: { label: string }): React.JSX.Element {
+  context = useNavigation<ScreenContext>();
+  return <Text>{label}</Text>;
+}
+const DashboardPage = () => <Page label="dashboard" />;
+const DetailPage = () => <Page label="detail" />;
+
+function renderStack(initial: keyof RootStackParamList = 'MyHomePage') {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator initialRouteName={initial} screenOptions={{ animation: 'none' }}>
+        <Stack.Screen name="MyHomePage" component={MyHomePage} />
+        <Stack.Screen name="Dashboard" component={DashboardPage} />
+        <Stack.Screen name="VideoDetailPage" component={DetailPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+const detail = screens.VideoDetailPage({ title: 't', apiUrl: 'u', id: '1' });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('splash hand-over', () => {
+  it('makes the dashboard the only page after three seconds, not before', () => {
+    renderStack();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(SPLASH_MILLIS - 1));
+    expect(routeNames()).toEqual(['MyHomePage']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(routeNames()).toEqual(['Dashboard']);
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('does nothing when the splash is discarded before its timer fires', () => {
+    const view = renderStack();
+    view.unmount();
+    expect(() => act(() => jest.advanceTimersByTime(SPLASH_MILLIS * 2))).not.toThrow();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('stack operations', () => {
+  it('openActivity pushes every time and settles when its own page is closed', async () => {
+    renderStack('Dashboard');
+    let settled = 0;
+    act(() => {
+      void openActivity(context, detail).then(() => settled++);
+      void openActivity(context, detail).then(() => settled++);
+    });
+    expect(routeNames()).toEqual(['Dashboard', 'VideoDetailPage', 'VideoDetailPage']);
+
+    act(() => closeActiviity(context));
+    await act(async () => undefined);
+    expect(settled).toBe(1);
+    expect(routeNames()).toEqual(['Dashboard', 'VideoDetailPage']);
+  });
+
+  it('removeStackActivity leaves exactly one page, and closeActiviity keeps the last one', () => {
+    renderStack('Dashboard');
+    act(() => {
+      void openActivity(context, detail);
+      void openActivity(context, detail);
+    });
+    act(() => removeStackActivity(context, screens.Dashboard()));
+    expect(routeNames()).toEqual(['Dashboard']);
+    act(() => closeActiviity(context));
+    expect(routeNames()).toEqual(['Dashboard']);
+  });
+});
