@@ -3,3 +3,11 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+
+// Stand-ins for the ads SDK, worklets, reanimated and gesture-handler, which have no
+// native side under Jest.
+require('./src/platform/ads/jest_setup');
+require('./src/platform/toast/jest_setup');

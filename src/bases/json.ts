@@ -1,11 +1,285 @@
-// STUB: replaced by the JSON helpers.
-export type JsonValue = unknown;
-export function encodeJson(_value: JsonValue): string {
-  throw new Error('not implemented');
+// JSON with the distinctions the records rely on: integers apart from reals (7 is not
+// 7.0), and object keys kept in document order (plain JS objects move integer-like keys
+// to the front, so objects decode to Maps).
+
+/** A decoded number that was written with a fraction or an exponent. */
+export class JsonReal {
+  constructor(readonly value: number) {
+    Object.freeze(this);
+  }
+
+  /** Always shows that it is a real: twelve reads "12.0", not "12". */
+  toString(): string {
+    const text = String(this.value);
+    return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  }
 }
-export function decodeJson(_text: string): JsonValue {
-  throw new Error('not implemented');
+
+export type JsonObject = Map<string, JsonValue>;
+export type JsonArray = JsonValue[];
+/** Integers are numbers, or bigints beyond the safe range so that no digit is lost. */
+export type JsonValue =
+  null | boolean | number | bigint | string | JsonReal | JsonArray | JsonObject;
+
+/** Text that is not JSON, or text that is not the integer it should be. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
 }
-export function isEmpty(_value: unknown): boolean {
-  throw new Error('not implemented');
+
+// ---------------------------------------------------------------------------------------
+// Decoding
+
+const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+const SIMPLE_ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+/** An array or object whose elements are still being read. */
+type Open =
+  { kind: 'array'; value: JsonArray } | { kind: 'object'; value: JsonObject; key: string };
+
+/**
+ * Parses JSON text. Iterative, so that deeply nested input cannot overflow the stack.
+ * Throws `FormatError` for anything that is not exactly one JSON value.
+ */
+export function decodeJson(text: string): JsonValue {
+  let pos = 0;
+  const stack: Open[] = [];
+
+  const fail = (what: string): never => {
+    const found = pos < text.length ? `'${text[pos]}'` : 'end of text';
+    throw new FormatError(`${what} at offset ${pos}, found ${found}`);
+  };
+  const skipBlanks = (): void => {
+    while (pos < text.length && WHITESPACE.has(text.charCodeAt(pos))) pos++;
+  };
+  const expectWord = (word: string): void => {
+    if (!text.startsWith(word, pos)) fail('Invalid literal');
+    pos += word.length;
+  };
+
+  const readString = (): string => {
+    pos++; // opening quote
+    let out = '';
+    let runStart = pos;
+    for (;;) {
+      if (pos >= text.length) fail('Unterminated string');
+      const code = text.charCodeAt(pos);
+      if (code === 0x22) {
+        out += text.slice(runStart, pos);
+        pos++;
+        return out;
+      }
+      if (code < 0x20) fail('Control character in string');
+      if (code !== 0x5c) {
+        pos++;
+        continue;
+      }
+      out += text.slice(runStart, pos);
+      const escape = text[pos + 1];
+      if (escape === 'u') {
+        const hex = text.slice(pos + 2, pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+          pos += 1;
+          fail('Invalid unicode escape');
+        }
+        // Surrogate halves stay as separate code units, so escaped pairs join up.
+        out += String.fromCharCode(parseInt(hex, 16));
+        pos += 6;
+      } else if (escape !== undefined && escape in SIMPLE_ESCAPES) {
+        out += SIMPLE_ESCAPES[escape];
+        pos += 2;
+      } else {
+        pos += 1;
+        fail('Invalid escape');
+      }
+      runStart = pos;
+    }
+  };
+
+  const readNumber = (): JsonValue => {
+    NUMBER.lastIndex = pos;
+    const match = NUMBER.exec(text);
+    if (match === null) return fail('Unexpected character');
+    pos += match[0].length;
+    if (match[1] !== undefined || match[2] !== undefined) return new JsonReal(Number(match[0]));
+    const integer = Number(match[0]);
+    return Number.isSafeInteger(integer) ? integer : BigInt(match[0]);
+  };
+
+  /** Reads a scalar, or opens a container and returns undefined. */
+  const readValueStart = (): JsonValue | undefined => {
+    skipBlanks();
+    switch (text[pos]) {
+      case '{':
+        pos++;
+        stack.push({ kind: 'object', value: new Map(), key: '' });
+        return undefined;
+      case '[':
+        pos++;
+        stack.push({ kind: 'array', value: [] });
+        return undefined;
+      case '"':
+        return readString();
+      case 't':
+        expectWord('true');
+        return true;
+      case 'f':
+        expectWord('false');
+        return false;
+      case 'n':
+        expectWord('null');
+        return null;
+      default:
+        return readNumber();
+    }
+  };
+
+  /** After `[` or `{`: closes an empty container at once, or reads its first key. */
+  const enterContainer = (): JsonValue | undefined => {
+    const top = stack[stack.length - 1];
+    skipBlanks();
+    if (top.kind === 'array') {
+      if (text[pos] === ']') {
+        pos++;
+        return stack.pop()!.value;
+      }
+      return readValueStart();
+    }
+    if (text[pos] === '}') {
+      pos++;
+      return stack.pop()!.value;
+    }
+    return readKeyThenValue(top);
+  };
+
+  const readKeyThenValue = (top: Open & { kind: 'object' }): JsonValue | undefined => {
+    skipBlanks();
+    if (text[pos] !== '"') fail('Expected a key');
+    top.key = readString();
+    skipBlanks();
+    if (text[pos] !== ':') fail("Expected ':'");
+    pos++;
+    return readValueStart();
+  };
+
+  let value = readValueStart();
+  for (;;) {
+    if (value === undefined) {
+      value = enterContainer();
+      continue;
+    }
+    const top = stack[stack.length - 1];
+    if (top === undefined) break;
+    if (top.kind === 'array') top.value.push(value);
+    else top.value.set(top.key, value);
+    skipBlanks();
+    const close = top.kind === 'array' ? ']' : '}';
+    if (text[pos] === ',') {
+      pos++;
+      value = top.kind === 'array' ? readValueStart() : readKeyThenValue(top);
+    } else if (text[pos] === close) {
+      pos++;
+      value = stack.pop()!.value;
+    } else {
+      fail(`Expected ',' or '${close}'`);
+    }
+  }
+  skipBlanks();
+  if (pos < text.length) fail('Unexpected text after the value');
+  return value;
+}
+
+// ---------------------------------------------------------------------------------------
+// Encoding
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Compact JSON text of decoded values, and of plain arrays and objects built by the app.
+ * An entry whose value is undefined is left out, as optional fields are; anything else
+ * without a JSON form throws.
+ */
+export function encodeJson(value: unknown): string {
+  const out: string[] = [];
+  const write = (item: unknown): void => {
+    if (item === null) out.push('null');
+    else if (typeof item === 'string') out.push(JSON.stringify(item));
+    else if (typeof item === 'boolean') out.push(item ? 'true' : 'false');
+    else if (typeof item === 'bigint') out.push(item.toString());
+    else if (typeof item === 'number') {
+      if (!Number.isFinite(item)) throw new TypeError(`No JSON form for ${item}`);
+      out.push(String(item));
+    } else if (item instanceof JsonReal) {
+      if (!Number.isFinite(item.value)) throw new TypeError(`No JSON form for ${item.value}`);
+      out.push(item.toString());
+    } else if (Array.isArray(item)) {
+      out.push('[');
+      item.forEach((element, i) => {
+        if (i > 0) out.push(',');
+        write(element);
+      });
+      out.push(']');
+    } else if (item instanceof Map || (typeof item === 'object' && isPlainObject(item))) {
+      const entries: Iterable<[unknown, unknown]> =
+        item instanceof Map ? item.entries() : Object.entries(item);
+      out.push('{');
+      let first = true;
+      for (const [key, element] of entries) {
+        if (typeof key !== 'string') throw new TypeError('JSON object keys must be text');
+        if (element === undefined) continue;
+        if (!first) out.push(',');
+        first = false;
+        out.push(JSON.stringify(key), ':');
+        write(element);
+      }
+      out.push('}');
+    } else {
+      throw new TypeError(`No JSON form for a value of type ${typeof item}`);
+    }
+  };
+  write(value);
+  return out.join('');
+}
+
+// ---------------------------------------------------------------------------------------
+// Text form
+
+/**
+ * How a value reads as text: a text is itself, numbers in decimal (reals with their
+ * fraction), and lists and maps printed as [a, b] and {key: value}.
+ */
+export function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (value instanceof Map) {
+    const entries = [...value.entries()].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  if (typeof value === 'object' && isPlainObject(value)) {
+    return textForm(new Map(Object.entries(value)));
+  }
+  return String(value);
+}
+
+/** True for null, and for values whose trimmed text form is "", "[]" or "{}". */
+export function isEmpty(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  const text = textForm(value).trim();
+  return text === '' || text === '[]' || text === '{}';
 }

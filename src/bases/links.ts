@@ -1,10 +1,32 @@
-// STUB: replaced by the outside links and toasts.
-export async function openUrl(_url: string): Promise<void> {
-  throw new Error('not implemented');
+import { youtubeWatchUrl } from '../config';
+import { canOpenURL, openURL } from '../platform/launcher';
+import { showToast } from '../platform/toast';
+import { isEmpty } from './json';
+import { log } from './log';
+
+export const COULD_NOT_OPEN = 'Sorry! Could not Open';
+
+/**
+ * Opens `url` in whatever handles it on the device, or says it could not. A failure of
+ * the launcher itself is left to end the promise: no caller waits for it.
+ */
+export async function openUrl(url: string): Promise<void> {
+  if (await canOpenURL(url)) {
+    await openURL(url);
+  } else {
+    toast(COULD_NOT_OPEN);
+  }
 }
-export async function openYoutube(_args: { youtubeId: string }): Promise<void> {
-  throw new Error('not implemented');
+
+/** Hands a video to YouTube; the device picks the app or the browser from the address. */
+export async function openYoutube({ youtubeId }: { youtubeId: string }): Promise<void> {
+  await openUrl(youtubeWatchUrl + youtubeId);
 }
-export function toast(_message: string | null | undefined): void {
-  throw new Error('not implemented');
+
+/** A short centred message; empty-looking messages ("", blanks, "[]", "{}") show nothing. */
+export function toast(message: string | null | undefined): void {
+  if (isEmpty(message)) return;
+  const text = String(message);
+  log(`fromToast:: ${text}`);
+  showToast(text);
 }

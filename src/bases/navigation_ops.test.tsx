@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MyHomePage, SPLASH_MILLIS } from '../main';
@@ -10,10 +10,13 @@ import { screens } from '../navigation';
 import { closeActiviity, navigationRef, openActivity, removeStackActivity } from './navigation_ops';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-let context: ScreenContext;
+const top: { context?: ScreenContext } = {};
 
 function Page({ label }: { label: string }): React.JSX.Element {
-  context = useNavigation<ScreenContext>();
+  const navigation = useNavigation<ScreenContext>();
+  useEffect(() => {
+    top.context = navigation;
+  });
   return <Text>{label}</Text>;
 }
 const DashboardPage = () => <Page label="dashboard" />;
@@ -31,7 +34,7 @@ function renderStack(initial: keyof RootStackParamList = 'MyHomePage') {
   );
 }
 
-const routeNames = () => navigationRef.getRootState().routes.map((route) => route.name);
+const routeNames = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
 const detail = screens.VideoDetailPage({ title: 't', apiUrl: 'u', id: '1' });
 
 beforeEach(() => jest.useFakeTimers());
@@ -61,12 +64,12 @@ describe('stack operations', () => {
     renderStack('Dashboard');
     let settled = 0;
     act(() => {
-      void openActivity(context, detail).then(() => settled++);
-      void openActivity(context, detail).then(() => settled++);
+      void openActivity(top.context!, detail).then(() => settled++);
+      void openActivity(top.context!, detail).then(() => settled++);
     });
     expect(routeNames()).toEqual(['Dashboard', 'VideoDetailPage', 'VideoDetailPage']);
 
-    act(() => closeActiviity(context));
+    act(() => closeActiviity(top.context!));
     await act(async () => undefined);
     expect(settled).toBe(1);
     expect(routeNames()).toEqual(['Dashboard', 'VideoDetailPage']);
@@ -75,12 +78,12 @@ describe('stack operations', () => {
   it('removeStackActivity leaves exactly one page, and closeActiviity keeps the last one', () => {
     renderStack('Dashboard');
     act(() => {
-      void openActivity(context, detail);
-      void openActivity(context, detail);
+      void openActivity(top.context!, detail);
+      void openActivity(top.context!, detail);
     });
-    act(() => removeStackActivity(context, screens.Dashboard()));
+    act(() => removeStackActivity(top.context!, screens.Dashboard()));
     expect(routeNames()).toEqual(['Dashboard']);
-    act(() => closeActiviity(context));
+    act(() => closeActiviity(top.context!));
     expect(routeNames()).toEqual(['Dashboard']);
   });
 });

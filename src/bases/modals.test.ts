@@ -1,0 +1,164 @@
+import { imageResizeBaseUrl } from '../config';
+import { decodeJson, type JsonObject } from './json';
+import {
+  Artist,
+  FormatError,
+  Gallery,
+  News,
+  Post,
+  ResultMap,
+  TypeFailure,
+  Video,
+  resizedPictureUrl,
+} from './modals';
+
+const object = (json: string): JsonObject => decodeJson(json) as JsonObject;
+
+describe('ResultMap', () => {
+  it('reads raw values, text forms and fall-backs', () => {
+    const r = new ResultMap(
+      object('{"n": 5, "r": 12.0, "b": true, "l": [1, "a"], "m": {"k": 1}, "z": null, "e": ""}'),
+    );
+    expect(r.get('missing')).toBeNull();
+    expect(r.get('n')).toBe(5);
+    expect(['n', 'r', 'b', 'l', 'm'].map((key) => r.getString(key))).toEqual([
+      '5',
+      '12.0',
+      'true',
+      '[1, a]',
+      '{k: 1}',
+    ]);
+    expect(r.getString('z')).toBe('');
+    expect(r.getStringWithFallback('missing', 'f')).toBe('f');
+    expect(r.getStringWithFallback('z', 'f')).toBe('f');
+    expect(r.getStringWithFallback('e', 'f')).toBe('');
+  });
+
+  it.each([
+    ['7', 7],
+    ['"7"', 7],
+    ['" -3 "', -3],
+    ['"+4"', 4],
+    ['"007"', 7],
+    ['null', 0],
+  ])('getInt reads %s as %d', (json, expected) => {
+    expect(new ResultMap(object(`{"v": ${json}}`)).getInt('v')).toBe(expected);
+    expect(new ResultMap(new Map()).getInt('v')).toBe(0);
+  });
+
+  it.each([
+    '7.0',
+    '"7.0"',
+    '""',
+    '" "',
+    '"1,200"',
+    '"12a"',
+    '"0x1F"',
+    'true',
+    '[1]',
+    '"99999999999999999999"',
+  ])('getInt fails on %s', (json) => {
+    expect(() => new ResultMap(object(`{"v": ${json}}`)).getInt('v')).toThrow(FormatError);
+  });
+});
+
+describe('records', () => {
+  it('builds a video, filling what is missing with fall-backs', () => {
+    const [video, ...rest] = Video.fromJsonString(
+      '[{"id": 7, "name": "A", "views_count": "1200"}]',
+    );
+    expect(rest).toEqual([]);
+    expect(video).toEqual(new Video(7, 'A', '', '', '', '', '', '', '', 1200, 0));
+  });
+
+  // Each text field holds "<key>!" and each integer field a distinct number, so a field
+  // wired to the wrong key shows up.
+  it.each([
+    [
+      'Video',
+      Video.fromJson,
+      'id name img description youtubeID artist_names category_id category_name published_date views_count comments_count',
+    ],
+    [
+      'News',
+      News.fromJson,
+      'id img description url author name category source sitename published_date',
+    ],
+    ['Post', Post.fromJson, 'id name address created description'],
+    ['Gallery', Gallery.fromJson, 'id name img'],
+  ] as const)('%s takes each field from the key of its name', (_type, fromJson, fieldList) => {
+    const ints = ['id', 'views_count', 'comments_count'];
+    const fields = fieldList.split(' ');
+    const json = new Map(fields.map((key, i) => [key, ints.includes(key) ? i + 1 : `${key}!`]));
+    const record = fromJson(new Map([...json, ['unknown', 'ignored']]));
+    expect(Object.entries(record)).toEqual([...json]);
+  });
+
+  it('builds an artist with its gallery in order, or an empty one', () => {
+    const [withPictures, without, nullGallery] = Artist.fromJsonString(
+      '[{"id": 3, "name": "N", "img": "i", "description": "d", "count": 12,' +
+        ' "gallery": [{"id": 1, "name": "one", "img": "a"}, {"id": 2}]},' +
+        ' {"id": 4}, {"gallery": null}]',
+    );
+    expect(withPictures).toEqual(
+      new Artist(3, 'N', 'i', 'd', '12', [new Gallery(1, 'one', 'a'), new Gallery(2, '', '')]),
+    );
+    expect(without.gallery).toEqual([]);
+    expect(nullGallery.gallery).toEqual([]);
+    expect(Object.isFrozen(withPictures.gallery)).toBe(true);
+  });
+
+  it('parses the body [] to no records', () => {
+    expect(Video.fromJsonString('[]')).toEqual([]);
+    expect(Post.fromJsonString(' [ ] ')).toEqual([]);
+  });
+
+  it.each<[string, () => unknown, typeof FormatError | typeof TypeFailure]>([
+    ['a body that is not JSON', () => News.fromJsonString('plain letters'), FormatError],
+    ['an object as a list body', () => Video.fromJsonString('{}'), TypeFailure],
+    ['a text as a list body', () => Post.fromJsonString('"[]"'), TypeFailure],
+    ['null as a list body', () => Artist.fromJsonString('null'), TypeFailure],
+    ['an element that is not an object', () => Video.fromJsonString('[{"id": 1}, 2]'), TypeFailure],
+    [
+      'a gallery that is not an array',
+      () => Artist.fromJsonString('[{"gallery": {}}]'),
+      TypeFailure,
+    ],
+    [
+      'a gallery element that is not an object',
+      () => Artist.fromJsonString('[{"gallery": ["a"]}]'),
+      TypeFailure,
+    ],
+    ['a real id', () => Video.fromJsonString('[{"id": 7.0}]'), FormatError],
+    [
+      'an empty views_count',
+      () => Video.fromJsonString('[{"id": 1, "views_count": ""}]'),
+      FormatError,
+    ],
+    [
+      'a bad id in the last element',
+      () => News.fromJsonString('[{"id": 1}, {"id": "x"}]'),
+      FormatError,
+    ],
+    [
+      'a bad gallery id',
+      () => Artist.fromJsonString('[{"gallery": [{"id": "one"}]}]'),
+      FormatError,
+    ],
+    ['a single video that is not an object', () => Video.fromJson(decodeJson('[]')), TypeFailure],
+  ])('fails on %s', (_name, parse, failure) => {
+    expect(parse).toThrow(failure);
+  });
+
+  it('is lenient with a null count', () => {
+    expect(Video.fromJsonString('[{"views_count": null}]')[0].views_count).toBe(0);
+  });
+});
+
+describe('resizedPictureUrl', () => {
+  it('puts the picture address in the query unencoded', () => {
+    expect(resizedPictureUrl('http://h/media/a b.jpg?x=1', 140, 110)).toBe(
+      `${imageResizeBaseUrl}http://h/media/a b.jpg?x=1&w=140&h=110`,
+    );
+  });
+});

@@ -1,0 +1,26 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+// The hosts' native parts are absent under Jest: their stand-ins go in before the hosts load.
+jest.requireActual('./ads/jest_setup');
+jest.requireActual('./toast/jest_setup');
+
+const { AppHosts } = jest.requireActual('./hosts') as typeof import('./hosts');
+const { showToast } = jest.requireActual('./toast') as typeof import('./toast');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('draws the app with the toast host over it; a toast hides by itself', async () => {
+  render(
+    <AppHosts>
+      <Text>page</Text>
+    </AppHosts>,
+  );
+  expect(screen.getByText('page')).toBeOnTheScreen();
+  act(() => showToast('No internet connection'));
+  expect(await screen.findByText('No internet connection')).toBeOnTheScreen();
+  await act(async () => jest.advanceTimersByTime(5000));
+  expect(screen.queryByText('No internet connection')).toBeNull();
+});

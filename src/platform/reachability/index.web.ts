@@ -1,0 +1,2 @@
+export { isReachable } from './netinfo_reachability';
+export type { IsReachable } from './types';

@@ -1,0 +1,30 @@
+import { setStringAsync } from 'expo-clipboard';
+
+import { log } from '../../bases/log';
+import { showToast } from '../toast';
+import type { ShareAdapter } from './types';
+
+export const COPIED_MESSAGE = 'Link copied';
+
+async function copy(message: string): Promise<void> {
+  try {
+    await setStringAsync(message);
+    showToast(COPIED_MESSAGE);
+  } catch (error) {
+    log(`share:: could not copy: ${String(error)}`);
+  }
+}
+
+export const share: ShareAdapter['share'] = async (message) => {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
+    await copy(message);
+    return;
+  }
+  try {
+    await navigator.share({ text: message });
+  } catch (error) {
+    // The user closing the sheet is an answer, not a failure.
+    if (error instanceof Error && error.name === 'AbortError') return;
+    await copy(message);
+  }
+};
