@@ -2,7 +2,7 @@ import { decodeJson, encodeJson, isEmpty } from './json';
 import { openUrl, openYoutube, toast } from './links';
 import { log } from './log';
 import { closeActiviity, openActivity, removeStackActivity } from './navigation_ops';
-import { getPreferences, setPreferences } from './preferences';
+import { getPreferences, setPreferences, updatePreferences } from './preferences';
 
 /** The app's static operations, gathered under one name as the screens call them. */
 export class Utilities {
@@ -13,6 +13,8 @@ export class Utilities {
   // preferences, JSON, console
   static getPreferences = getPreferences;
   static setPreferences = setPreferences;
+  /** Read-modify-write of one key; cycles on the same key run one after another. */
+  static updatePreferences = updatePreferences;
   static encodeJson = encodeJson;
   static decodeJson = decodeJson;
   static isEmpty = isEmpty;
