@@ -1,0 +1,101 @@
+// npm start: builds the web app when it is missing or stale, then serves it with the API.
+// Flags are the server's (npm start -- --port 9000 --reset); see server/README.md.
+
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { parseArgs, startServer, USAGE } from '../server/src/cli';
+
+const root = path.join(__dirname, '..');
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+const STAMP = '.melodeck-build.json';
+
+function newestChange(entry: string): number {
+  const stat = fs.statSync(entry, { throwIfNoEntry: false });
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** The build-time settings for a server on `port`; the user's own EXPO_PUBLIC_* win. */
+export function buildEnv(port: number, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  if (port !== 8080) {
+    out.EXPO_PUBLIC_API_BASE_URL ||= `http://localhost:${port}/v6/`;
+    out.EXPO_PUBLIC_IMAGE_RESIZE_BASE_URL ||= `http://localhost:${port}/resize?url=`;
+  }
+  return out;
+}
+
+/** What the bundle was built with: every EXPO_PUBLIC_* value is inlined into it. */
+function stampOf(env: NodeJS.ProcessEnv): string {
+  const settings = Object.keys(env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => [key, env[key]]);
+  return JSON.stringify(Object.fromEntries(settings));
+}
+
+function needsBuild(webDir: string, stamp: string): string | undefined {
+  const index = path.join(webDir, 'index.html');
+  const built = fs.statSync(index, { throwIfNoEntry: false });
+  if (!built) return 'there is no web build yet';
+  const sources = Math.max(...SOURCES.map((s) => newestChange(path.join(root, s))));
+  if (sources > built.mtimeMs) return 'the sources changed since the last build';
+  const previous = fs.existsSync(path.join(webDir, STAMP))
+    ? fs.readFileSync(path.join(webDir, STAMP), 'utf8')
+    : '';
+  if (previous !== stamp) return 'the last build was made for other settings (port or API address)';
+  return undefined;
+}
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  const webDir = path.resolve(root, options.webDir);
+  const env = buildEnv(options.port);
+  const stamp = stampOf(env);
+  const reason = needsBuild(webDir, stamp);
+  if (reason) {
+    console.log(`Building the web app, because ${reason} (about 10 s)...`);
+    const started = Date.now();
+    const result = spawnSync(
+      'npx',
+      // --clear: Metro's transform cache can hold EXPO_PUBLIC_* values of an earlier build.
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        path.relative(root, webDir),
+        '--clear',
+      ],
+      { cwd: root, env, stdio: 'inherit' },
+    );
+    if (result.status !== 0) {
+      console.error('The web build failed; see the messages above.');
+      process.exit(1);
+    }
+    fs.writeFileSync(path.join(webDir, STAMP), stamp);
+    console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  }
+  await startServer({ ...options, webDir });
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,47 @@
+import { addressesFor, parseArgs } from './cli';
+
+describe('parseArgs', () => {
+  test('defaults, then the environment, then flags', () => {
+    expect(parseArgs([], {})).toEqual({
+      port: 8080,
+      host: 'localhost',
+      db: 'data/melodeck.sqlite',
+      reset: false,
+      webDir: 'dist',
+      cors: [],
+      storyLimit: { max: 5, windowMs: 600_000 },
+      log: false,
+    });
+    const env = { PORT: '9000', HOST: '0.0.0.0', MELODECK_DB: '/tmp/x.sqlite' };
+    expect(parseArgs([], env)).toMatchObject({ port: 9000, host: '0.0.0.0', db: '/tmp/x.sqlite' });
+    expect(
+      parseArgs(
+        ['--port', '8181', '--db', 'a.sqlite', '--reset', '--web', 'w', '--cors', 'http://x:1'],
+        env,
+      ),
+    ).toMatchObject({ port: 8181, db: 'a.sqlite', reset: true, webDir: 'w', cors: ['http://x:1'] });
+    expect(parseArgs(['--story-limit', '50/1'], {}).storyLimit).toEqual({
+      max: 50,
+      windowMs: 60_000,
+    });
+    expect(parseArgs([], { MELODECK_STORY_LIMIT: '2/30' }).storyLimit.windowMs).toBe(1_800_000);
+  });
+
+  test.each([
+    [['--port']],
+    [['--port', 'eighty']],
+    [['--port', '70000']],
+    [['--db', '--reset']],
+    [['--nope']],
+    [['--story-limit', '5']],
+    [['--story-limit', '0/10']],
+  ])('refuses %p', (argv) => {
+    expect(() => parseArgs(argv, {})).toThrow();
+  });
+});
+
+test('addressesFor names loopback for a wildcard bind', () => {
+  expect(addressesFor('localhost', 8080)).toEqual(['http://localhost:8080/']);
+  expect(addressesFor('::1', 8080)).toEqual(['http://[::1]:8080/']);
+  expect(addressesFor('0.0.0.0', 8080)[0]).toBe('http://localhost:8080/');
+});

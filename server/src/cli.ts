@@ -1,0 +1,141 @@
+// Command-line settings of the reference server, shared by main.ts and the npm scripts.
+
+import os from 'node:os';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, DEFAULT_STORY_LIMIT } from './app';
+import type { RateLimit } from './stories';
+
+export interface CliOptions {
+  port: number;
+  host: string;
+  db: string;
+  reset: boolean;
+  webDir: string;
+  cors: string[];
+  storyLimit: RateLimit;
+  log: boolean;
+}
+
+export const USAGE = `Usage: npm run server -- [options]
+  --port N        port to listen on (default 8080, or $PORT)
+  --host H        address to bind (default localhost, or $HOST; 0.0.0.0 for phones on the LAN)
+  --db FILE       SQLite file (default data/melodeck.sqlite, or $MELODECK_DB)
+  --reset         start the database and the picture cache over
+  --web DIR       exported web build to serve at / (default dist)
+  --cors ORIGIN   let a browser app at ORIGIN call the API (repeatable)
+  --story-limit N/M  accept N stories per client address every M minutes (default 5/10,
+                  or $MELODECK_STORY_LIMIT)
+  --log           log every request`;
+
+export function parsePort(text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`Not a port: ${text}`);
+  return Number(text);
+}
+
+export function parseStoryLimit(text: string): RateLimit {
+  const match = /^(\d{1,6})\/(\d{1,6})$/.exec(text);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new Error(`Not a story limit (stories/minutes, e.g. 5/10): ${text}`);
+  }
+  return { max: Number(match[1]), windowMs: Number(match[2]) * 60_000 };
+}
+
+export function parseArgs(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): CliOptions {
+  const options: CliOptions = {
+    port: parsePort(env.PORT || '8080'),
+    host: env.HOST || 'localhost',
+    db: env.MELODECK_DB || 'data/melodeck.sqlite',
+    reset: false,
+    webDir: 'dist',
+    cors: [],
+    storyLimit: env.MELODECK_STORY_LIMIT
+      ? parseStoryLimit(env.MELODECK_STORY_LIMIT)
+      : DEFAULT_STORY_LIMIT,
+    log: false,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined || next.startsWith('--')) throw new Error(`${flag} needs a value`);
+      return next;
+    };
+    switch (flag) {
+      case '--port':
+        options.port = parsePort(value());
+        break;
+      case '--host':
+        options.host = value();
+        break;
+      case '--db':
+        options.db = value();
+        break;
+      case '--web':
+        options.webDir = value();
+        break;
+      case '--cors':
+        options.cors.push(value());
+        break;
+      case '--story-limit':
+        options.storyLimit = parseStoryLimit(value());
+        break;
+      case '--reset':
+        options.reset = true;
+        break;
+      case '--log':
+        options.log = true;
+        break;
+      default:
+        throw new Error(`Unknown option: ${flag}`);
+    }
+  }
+  return options;
+}
+
+/** The addresses to open in a browser for a server bound to `host`. */
+export function addressesFor(host: string, port: number): string[] {
+  if (host !== '0.0.0.0' && host !== '::') {
+    return [`http://${host.includes(':') ? `[${host}]` : host}:${port}/`];
+  }
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a!.address}:${port}/`);
+  return [`http://localhost:${port}/`, ...lan];
+}
+
+export async function startServer(options: CliOptions): Promise<FastifyInstance> {
+  const started = Date.now();
+  const app = await buildServer({
+    db: options.db,
+    reset: options.reset,
+    webDir: options.webDir,
+    corsOrigins: options.cors,
+    storyLimit: options.storyLimit,
+    logger: options.log,
+  });
+  await app.listen({ port: options.port, host: options.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const [first, ...others] = addressesFor(options.host, port);
+  console.log(`Melodeck is running at ${first} (ready in ${Date.now() - started} ms)`);
+  for (const other of others) console.log(`  also at ${other}`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return app;
+}

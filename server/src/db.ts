@@ -1,0 +1,196 @@
+// The SQLite file: schema, first-start seeding and starting over.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { htmlToText } from './html';
+import { generateCatalogue, SEED_VERSION, type Catalogue } from './seed/catalogue';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE artists (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  name_dev TEXT NOT NULL,
+  description TEXT NOT NULL
+);
+CREATE TABLE gallery (
+  id INTEGER PRIMARY KEY,
+  artist_id INTEGER NOT NULL REFERENCES artists (id),
+  name TEXT NOT NULL
+);
+CREATE INDEX gallery_artist ON gallery (artist_id, id);
+CREATE TABLE videos (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  youtube_id TEXT NOT NULL UNIQUE,
+  category_id INTEGER NOT NULL REFERENCES categories (id),
+  artist_names TEXT NOT NULL,
+  published_date TEXT NOT NULL,
+  views_count INTEGER NOT NULL,
+  comments_count INTEGER NOT NULL
+);
+CREATE INDEX videos_category_date ON videos (category_id, published_date DESC, id DESC);
+CREATE INDEX videos_date ON videos (published_date DESC, id DESC);
+CREATE TABLE video_artists (
+  video_id INTEGER NOT NULL REFERENCES videos (id),
+  artist_id INTEGER NOT NULL REFERENCES artists (id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (video_id, position)
+);
+CREATE INDEX video_artists_artist ON video_artists (artist_id, video_id);
+CREATE TABLE news (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  body TEXT NOT NULL,
+  author TEXT NOT NULL,
+  category TEXT NOT NULL,
+  source TEXT NOT NULL,
+  sitename TEXT NOT NULL,
+  published_date TEXT NOT NULL,
+  has_img INTEGER NOT NULL
+);
+CREATE INDEX news_date ON news (published_date DESC, id DESC);
+CREATE TABLE stories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  address TEXT NOT NULL,
+  description TEXT NOT NULL,
+  created TEXT NOT NULL,
+  client TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX stories_created ON stories (created DESC, id DESC);
+CREATE VIRTUAL TABLE video_search USING fts5 (name, artist_names, description, tokenize = 'trigram');
+CREATE VIRTUAL TABLE artist_search USING fts5 (name, description, tokenize = 'trigram');
+`;
+
+export interface OpenOptions {
+  reset?: boolean;
+  /** The seeding moment: record dates are spread back from it. */
+  now?: Date;
+  /** Called when the catalogue was (re)created, so derived caches can be dropped. */
+  onSeeded?: () => void;
+}
+
+function removeDatabase(file: string): void {
+  for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
+}
+
+function seedVersion(db: Db): number | undefined {
+  const table = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+    .get();
+  if (!table) return undefined;
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as
+    { value: string } | undefined;
+  return row ? Number(row.value) : undefined;
+}
+
+function seed(db: Db, catalogue: Catalogue, now: Date): void {
+  db.exec(SCHEMA);
+  const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  const category = db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)');
+  const artist = db.prepare(
+    'INSERT INTO artists (id, name, name_dev, description) VALUES (?, ?, ?, ?)',
+  );
+  const picture = db.prepare('INSERT INTO gallery (id, artist_id, name) VALUES (?, ?, ?)');
+  const artistSearch = db.prepare(
+    'INSERT INTO artist_search (rowid, name, description) VALUES (?, ?, ?)',
+  );
+  const video = db.prepare(
+    `INSERT INTO videos (id, name, description, youtube_id, category_id, artist_names,
+       published_date, views_count, comments_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const performer = db.prepare(
+    'INSERT INTO video_artists (video_id, artist_id, position) VALUES (?, ?, ?)',
+  );
+  const videoSearch = db.prepare(
+    'INSERT INTO video_search (rowid, name, artist_names, description) VALUES (?, ?, ?, ?)',
+  );
+  const news = db.prepare(
+    `INSERT INTO news (id, name, description, body, author, category, source, sitename,
+       published_date, has_img) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const story = db.prepare(
+    'INSERT INTO stories (name, email, address, description, created) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  meta.run('seed_version', String(SEED_VERSION));
+  meta.run('seeded_at', now.toISOString());
+  for (const c of catalogue.categories) category.run(c.id, c.name);
+  for (const a of catalogue.artists) {
+    artist.run(a.id, a.name, a.nameDev, a.description);
+    for (const g of a.gallery) picture.run(g.id, a.id, g.name);
+    artistSearch.run(a.id, `${a.name} ${a.nameDev}`, htmlToText(a.description));
+  }
+  for (const v of catalogue.videos) {
+    video.run(
+      v.id,
+      v.name,
+      v.description,
+      v.youtubeID,
+      v.categoryId,
+      v.artistNames,
+      v.publishedDate,
+      v.viewsCount,
+      v.commentsCount,
+    );
+    v.artistIds.forEach((artistId, position) => performer.run(v.id, artistId, position));
+    // Both scripts of the performers' names, so either finds the song.
+    videoSearch.run(
+      v.id,
+      v.name,
+      `${v.artistNames} ${v.artistNamesDev}`,
+      htmlToText(v.description),
+    );
+  }
+  for (const n of catalogue.news) {
+    news.run(
+      n.id,
+      n.name,
+      n.description,
+      n.body.join('\n\n'),
+      n.author,
+      n.category,
+      n.source,
+      n.sitename,
+      n.publishedDate,
+      n.hasImg ? 1 : 0,
+    );
+  }
+  // The catalogue lists them oldest first, so ids grow with time like stories sent later.
+  for (const s of catalogue.stories) {
+    story.run(s.name, s.email, s.address, s.description, s.created);
+  }
+}
+
+/** Opens the database file, creating and seeding it when it is new, reset or outdated. */
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (options.reset) removeDatabase(file);
+  let db = new Database(file);
+  const version = seedVersion(db);
+  if (version !== undefined && version !== SEED_VERSION) {
+    // The generator changed: an old catalogue would not match the pictures or ids.
+    db.close();
+    removeDatabase(file);
+    db = new Database(file);
+  }
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  if (seedVersion(db) === undefined) {
+    const now = options.now ?? new Date();
+    db.transaction(() => seed(db, generateCatalogue(now), now))();
+    options.onSeeded?.();
+  }
+  return db;
+}

@@ -1,0 +1,79 @@
+// GET /media/... serves the catalogue's own pictures; GET /resize scales one of them.
+// /resize never fetches anything: its url must name one of our own /media/ files.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ApiError, isLoopbackHostname } from '../http';
+import {
+  MAX_SCALED_SIDE,
+  parseMediaPath,
+  type PictureName,
+  type Pictures,
+} from '../media/pictures';
+
+const CACHE = 'public, max-age=86400';
+
+function side(value: unknown, name: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^\d{1,4}$/.test(value)) {
+    throw new ApiError(400, `"${name}" must be a whole number from 1 to ${MAX_SCALED_SIDE}`);
+  }
+  const n = Number(value);
+  if (n < 1 || n > MAX_SCALED_SIDE) {
+    throw new ApiError(400, `"${name}" must be a whole number from 1 to ${MAX_SCALED_SIDE}`);
+  }
+  return n;
+}
+
+/** Maps the url of a resize request to one of our pictures, or refuses it. */
+export function ownPicture(url: unknown, requestHost: string | undefined): PictureName {
+  if (typeof url !== 'string' || url === '')
+    throw new ApiError(400, 'Missing picture address "url"');
+  if (url.length > 2048) throw new ApiError(400, 'Picture address is too long');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ApiError(400, 'Malformed picture address');
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new ApiError(400, 'Only http and https picture addresses can be resized');
+  }
+  const sameHost =
+    requestHost !== undefined && parsed.host.toLowerCase() === requestHost.toLowerCase();
+  if (parsed.username || parsed.password || !(sameHost || isLoopbackHostname(parsed.hostname))) {
+    throw new ApiError(400, "Only this server's own pictures can be resized");
+  }
+  const name = parsed.search || parsed.hash ? undefined : parseMediaPath(parsed.pathname);
+  if (!name) throw new ApiError(400, 'The address is not one of our /media/ pictures');
+  return name;
+}
+
+function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q === -1 ? req.url : req.url.slice(0, q);
+}
+
+export function mediaRoutes(pictures: Pictures) {
+  return async (app: FastifyInstance) => {
+    app.get('/media/*', async (req, reply) => {
+      const name = parseMediaPath(pathOf(req));
+      const jpeg = name && (await pictures.original(name));
+      if (!jpeg) throw new ApiError(404, 'No such picture');
+      return reply.type('image/jpeg').header('cache-control', CACHE).send(jpeg);
+    });
+
+    app.get('/resize', async (req, reply) => {
+      const query = req.query as Record<string, unknown>;
+      const name = ownPicture(query.url, req.headers.host);
+      const width = side(query.w, 'w');
+      const height = side(query.h, 'h');
+      if (width === undefined && height === undefined) {
+        throw new ApiError(400, 'Give the width "w", the height "h" or both');
+      }
+      const jpeg = await pictures.scaled(name, width, height);
+      if (!jpeg) throw new ApiError(404, 'No such picture');
+      return reply.type('image/jpeg').header('cache-control', CACHE).send(jpeg);
+    });
+  };
+}

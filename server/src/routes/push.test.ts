@@ -1,0 +1,174 @@
+import Fastify from 'fastify';
+
+import { isLoopbackAddress } from '../http';
+import { get, startTestServer, type TestServer } from '../test_support';
+import { PushHub, pushRoutes } from './push';
+
+const DEV_ORIGIN = 'http://localhost:8081';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ pushHeartbeatMs: 100, corsOrigins: [DEV_ORIGIN] });
+});
+afterAll(() => server.close());
+
+interface Stream {
+  headers: Headers;
+  /** Resolves with everything received once `seen` holds; fails after 5 s. */
+  until(seen: (text: string) => boolean): Promise<string>;
+  close(): void;
+}
+
+async function listen(query = '', headers: Record<string, string> = {}): Promise<Stream> {
+  const abort = new AbortController();
+  const res = await fetch(`${server.origin}/dev/push/stream${query}`, {
+    signal: abort.signal,
+    headers,
+  });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  return {
+    headers: res.headers,
+    async until(seen) {
+      const deadline = Date.now() + 5000;
+      while (!seen(text)) {
+        if (Date.now() > deadline) throw new Error(`stream gave only: ${text}`);
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value, { stream: true });
+      }
+      return text;
+    },
+    close: () => abort.abort(),
+  };
+}
+
+const dataLines = (text: string) =>
+  text
+    .split('\n')
+    .filter((line) => line.startsWith('data: '))
+    .map((line) => JSON.parse(line.slice(6)));
+
+const push = (
+  body: string,
+  contentType = 'application/json',
+  headers: Record<string, string> = {},
+) =>
+  get(`${server.origin}/dev/push`, {
+    method: 'POST',
+    headers: { 'content-type': contentType, ...headers },
+    body,
+  });
+
+describe('development push channel', () => {
+  test('delivers JSON and form messages to listeners, one data line each', async () => {
+    const stream = await listen();
+    await stream.until((t) => t.includes('listening'));
+    expect(stream.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+
+    const top = {
+      alert_title: 'नयाँ गीत',
+      alert_body: 'Line one\nline two',
+      url: 'melodeck://video?id=42',
+    };
+    const sent = await push(JSON.stringify(top));
+    expect(sent.json).toMatchObject({ status_code: 200, delivered: 1 });
+    const nested = { data: { alert_title: 'Under data', url: 'x://web?url=http%3A%2F%2Fa.b' } };
+    await push(JSON.stringify(nested));
+    await push('alert_title=From+a+form&alert_body=b&url=', 'application/x-www-form-urlencoded');
+
+    const text = await stream.until((t) => dataLines(t).length === 3);
+    expect(dataLines(text)).toEqual([
+      top,
+      nested,
+      { alert_title: 'From a form', alert_body: 'b', url: '' },
+    ]);
+    stream.close();
+  });
+
+  test('keeps topics apart; "notify" is the default', async () => {
+    const notify = await listen('?topic=notify');
+    const other = await listen('?topic=other');
+    await notify.until((t) => t.includes('listening'));
+    await other.until((t) => t.includes('listening'));
+    await push(JSON.stringify({ alert_title: 'for other', topic: 'other' }));
+    await push(JSON.stringify({ alert_title: 'for notify' }));
+    expect(dataLines(await notify.until((t) => dataLines(t).length === 1))).toEqual([
+      { alert_title: 'for notify' },
+    ]);
+    expect(dataLines(await other.until((t) => dataLines(t).length === 1))).toEqual([
+      { alert_title: 'for other' },
+    ]);
+    notify.close();
+    other.close();
+  });
+
+  test('sends a heartbeat comment while idle', async () => {
+    const stream = await listen();
+    expect(await stream.until((t) => t.includes(': heartbeat'))).toContain(': heartbeat\n\n');
+    stream.close();
+  });
+
+  test('the dev server’s origin may listen and send; another site may not send', async () => {
+    const stream = await listen('', { origin: DEV_ORIGIN });
+    expect(stream.headers.get('access-control-allow-origin')).toBe(DEV_ORIGIN);
+    stream.close();
+    expect((await push('{}', 'application/json', { origin: DEV_ORIGIN })).status).toBe(200);
+    const foreign = await push('{"alert_title":"x"}', 'application/json', {
+      origin: 'https://evil.example',
+    });
+    expect(foreign.status).toBe(403);
+  });
+
+  test.each([
+    ['an array', '[1,2]', 'application/json', 400],
+    ['broken JSON', '{"alert_title":', 'application/json', 400],
+    ['a bad topic', '{"topic":"../x"}', 'application/json', 400],
+    [
+      'an oversized message',
+      JSON.stringify({ alert_body: 'x'.repeat(9000) }),
+      'application/json',
+      413,
+    ],
+    ['plain text', 'hello', 'text/plain', 415],
+  ])('refuses %s', async (_name, body, type, status) => {
+    const res = await push(body, type);
+    expect(res.status).toBe(status);
+    expect(res.json.status_code).toBe(status);
+  });
+
+  test('answers only peers on this machine', async () => {
+    const app = Fastify();
+    await app.register(
+      pushRoutes({ hub: new PushHub(25_000), allowedOrigins: [], isLocal: () => false }),
+    );
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    try {
+      expect((await get(`${origin}/dev/push/stream`)).status).toBe(403);
+      const sent = await get(`${origin}/dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+      expect(sent.status).toBe(403);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test.each([
+    ['127.0.0.1', true],
+    ['127.4.5.6', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.5', false],
+    ['::ffff:10.0.0.1', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('%p is loopback: %p', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});

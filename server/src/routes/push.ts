@@ -1,0 +1,159 @@
+// The development push channel: POST /dev/push sends a message to a topic, and
+// GET /dev/push/stream delivers each one to listeners as server-sent events.
+// Loopback only: it lets anyone who can reach it put a dialog on every open app.
+
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ApiError, isLoopbackAddress } from '../http';
+
+export const DEFAULT_TOPIC = 'notify';
+const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_MESSAGE_BYTES = 8 * 1024;
+
+export class PushHub {
+  private readonly topics = new Map<string, Set<ServerResponse>>();
+  private timer: NodeJS.Timeout | undefined;
+  private sequence = 0;
+
+  constructor(
+    private readonly heartbeatMs: number,
+    private readonly maxListeners = 100,
+  ) {}
+
+  get full(): boolean {
+    return this.listeners >= this.maxListeners;
+  }
+
+  get listeners(): number {
+    let n = 0;
+    for (const set of this.topics.values()) n += set.size;
+    return n;
+  }
+
+  subscribe(topic: string, res: ServerResponse): void {
+    const set = this.topics.get(topic) ?? new Set();
+    set.add(res);
+    this.topics.set(topic, set);
+    res.on('close', () => {
+      set.delete(res);
+      if (set.size === 0) this.topics.delete(topic);
+      if (this.topics.size === 0) this.stopHeartbeat();
+    });
+    this.startHeartbeat();
+  }
+
+  /** Sends one message to the topic's listeners; returns how many it reached. */
+  publish(topic: string, message: Record<string, unknown>): number {
+    const set = this.topics.get(topic);
+    if (!set) return 0;
+    // JSON text has no raw line breaks, so each message is exactly one data line.
+    const frame = `id: ${++this.sequence}\ndata: ${JSON.stringify(message)}\n\n`;
+    for (const res of set) res.write(frame);
+    return set.size;
+  }
+
+  close(): void {
+    this.stopHeartbeat();
+    for (const set of this.topics.values()) for (const res of set) res.end();
+    this.topics.clear();
+  }
+
+  private startHeartbeat(): void {
+    if (this.timer) return;
+    // A comment line keeps proxies and browsers from dropping an idle stream.
+    this.timer = setInterval(() => {
+      for (const set of this.topics.values()) for (const res of set) res.write(': heartbeat\n\n');
+    }, this.heartbeatMs);
+    this.timer.unref();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
+
+function topicOf(req: FastifyRequest, body?: Record<string, unknown>): string {
+  const query = req.query as Record<string, unknown>;
+  const topic = query.topic ?? body?.topic ?? DEFAULT_TOPIC;
+  if (typeof topic !== 'string' || !TOPIC.test(topic)) {
+    throw new ApiError(400, 'A topic is 1 to 64 letters, digits, "-" or "_"');
+  }
+  return topic;
+}
+
+export interface PushOptions {
+  hub: PushHub;
+  /** Browser origins besides our own that may send messages (the dev server's). */
+  allowedOrigins: readonly string[];
+  /** Whether a peer address is this machine; tests stand in for a remote peer here. */
+  isLocal?: (address: string | undefined) => boolean;
+}
+
+export function pushRoutes({ hub, allowedOrigins, isLocal = isLoopbackAddress }: PushOptions) {
+  return async (app: FastifyInstance) => {
+    // JSON or form fields; anything else is a 415 as on the API.
+    const json = app.getDefaultJsonParser('error', 'ignore');
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, json);
+    await app.register(formbody);
+
+    app.addHook('onRequest', async (req) => {
+      if (!isLocal(req.socket.remoteAddress)) {
+        throw new ApiError(403, 'The development push channel answers only on this machine');
+      }
+    });
+
+    app.post('/dev/push', async (req) => {
+      // A web page on another site could post here from the user's own browser.
+      const origin = req.headers.origin;
+      if (
+        origin !== undefined &&
+        !allowedOrigins.includes(origin) &&
+        origin !== `${req.protocol}://${req.headers.host}`
+      ) {
+        throw new ApiError(403, `Pushes from ${origin} are not accepted`);
+      }
+      const body = req.body;
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+        throw new ApiError(400, 'Send the message as a JSON object or as form fields');
+      }
+      const message: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+      const topic = topicOf(req, message);
+      delete message.topic;
+      if (Buffer.byteLength(JSON.stringify(message)) > MAX_MESSAGE_BYTES) {
+        throw new ApiError(413, `A push message is at most ${MAX_MESSAGE_BYTES} bytes`);
+      }
+      const delivered = hub.publish(topic, message);
+      return {
+        message: `Sent to ${delivered} listener${delivered === 1 ? '' : 's'} of "${topic}"`,
+        status_code: 200,
+        delivered,
+      };
+    });
+
+    app.get('/dev/push/stream', async (req, reply) => {
+      const topic = topicOf(req);
+      if (hub.full) throw new ApiError(503, 'Too many push listeners');
+      reply.hijack();
+      const res = reply.raw;
+      // Hijacking skips Fastify's header writing, so carry over what hooks set (CORS).
+      const headers: OutgoingHttpHeaders = {};
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) headers[name] = value;
+      }
+      res.writeHead(200, {
+        ...headers,
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      res.write(`retry: 3000\n: listening to ${topic}\n\n`);
+      hub.subscribe(topic, res);
+    });
+  };
+}

@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { get, postForm, startTestServer, type TestServer } from '../test_support';
+import { articlePage } from './articles';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function writeBuild(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'melodeck-web-'));
+  const files: Record<string, string> = {
+    'index.html': '<!DOCTYPE html><html><body><div id="root"></div></body></html>',
+    '_expo/static/js/web/index-0123abcd.js': 'console.log("app")',
+    'assets/assets/images/madal.4f2a.png': 'png',
+    'favicon.ico': 'ico',
+    '.stamp.json': '{}',
+  };
+  for (const [name, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), body);
+  }
+  return dir;
+}
+
+describe('with a web build', () => {
+  let server: TestServer;
+  let web: string;
+
+  beforeAll(async () => {
+    web = writeBuild();
+    server = await startTestServer({ webDir: web });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 'text/html', 'no-cache', 'id="root"'],
+    ['/index.html', 'text/html', 'no-cache', 'id="root"'],
+    ['/artist/12', 'text/html', 'no-cache', 'id="root"'],
+    ['/settings', 'text/html', 'no-cache', 'id="root"'],
+    ['/_expo/static/js/web/index-0123abcd.js', 'javascript', IMMUTABLE, 'console.log'],
+    ['/assets/assets/images/madal.4f2a.png', 'image/png', IMMUTABLE, 'png'],
+    ['/favicon.ico', 'image', 'no-cache', 'ico'],
+  ])('GET %s', async (url, type, cache, body) => {
+    const res = await fetch(server.origin + url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('cache-control')).toBe(cache);
+    expect(await res.text()).toContain(body);
+  });
+
+  test.each([
+    '/_expo/static/js/web/missing-1234.js',
+    '/nothing.png',
+    '/.stamp.json',
+    '/media/nothing',
+    '/v6/anything',
+    '/dev/nothing',
+  ])('GET %s is a JSON 404, not the app', async (url) => {
+    const res = await get(server.origin + url);
+    expect(res.status).toBe(404);
+    expect(res.json.status_code).toBe(404);
+  });
+
+  test('the API still answers beside the web build', async () => {
+    const res = await postForm(`${server.origin}/v6/`, [['action', 'news']]);
+    expect(res.status).toBe(200);
+  });
+});
+
+test('without a web build "/" says so, with status 200', async () => {
+  const server = await startTestServer({ webDir: path.join(os.tmpdir(), 'no-such-melodeck-web') });
+  try {
+    for (const url of ['/', '/artist/1']) {
+      const res = await get(server.origin + url);
+      expect(res.status).toBe(200);
+      expect(res.text).toContain('web build is missing');
+    }
+  } finally {
+    await server.close();
+  }
+});
+
+describe('article pages', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  test('each news item has a readable page that loads nothing from elsewhere', async () => {
+    const [item] = (
+      await postForm(`${server.origin}/v6/`, [
+        ['action', 'news'],
+        ['limit', '1'],
+      ])
+    ).json;
+    const res = await fetch(item.url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await res.text();
+    expect(html).toContain('<h1>');
+    expect(html).toContain(item.sitename);
+  });
+
+  test.each([
+    ['/articles/abc', 400],
+    ['/articles/99999', 404],
+  ])('%s answers %i', async (url, status) => {
+    expect((await get(server.origin + url)).status).toBe(status);
+  });
+
+  test('escapes everything it writes', () => {
+    const html = articlePage({
+      id: 1,
+      name: '<script>alert(1)</script>',
+      description: '',
+      body: 'a <img src=x onerror=alert(1)>\n\n"quoted" & \'single\'',
+      author: '</div><b>',
+      category: 'c',
+      source: 's',
+      sitename: '<i>site</i>',
+      published_date: '2025-01-01 00:00:00',
+      has_img: 0,
+    });
+    expect(html).not.toMatch(/<script>|<img src=x|<b>|<i>/);
+    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(html).toContain('&quot;quoted&quot; &amp; &#39;single&#39;');
+  });
+});

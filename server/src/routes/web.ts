@@ -1,0 +1,69 @@
+// The exported web app at "/": hashed bundles cached for good, index.html never,
+// and app routes (anything that is not a file, the API or media) answered with index.html.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { escapeHtml } from '../html';
+import { sendError } from '../http';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const RESERVED = /^\/(?:v6|media|resize|articles|dev)(?:\/|$)/;
+
+function missingPage(webDir: string | undefined): string {
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Melodeck</title>
+<meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="font-family:sans-serif;max-width:40em;margin:2em auto;padding:0 1em">
+<h1>Melodeck</h1>
+<p>The web build is missing${webDir ? ` (nothing at <code>${escapeHtml(path.join(webDir, 'index.html'))}</code>)` : ''}.
+Run <code>npm start</code>, which builds it, or <code>npx expo export --platform web --output-dir dist</code>.</p>
+<p>The content API is running at <code>/v6/</code>.</p>
+</body></html>`;
+}
+
+function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q === -1 ? req.url : req.url.slice(0, q);
+}
+
+/** Registers the web build on the root instance, with the not-found answer for everything. */
+export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+  const root = webDir ? path.resolve(webDir) : undefined;
+  const hasWeb = root !== undefined && fs.existsSync(path.join(root, 'index.html'));
+  const sendMissing = (reply: FastifyReply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(missingPage(webDir));
+
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root,
+      cacheControl: false,
+      dotfiles: 'ignore',
+      setHeaders(res, filePath) {
+        const rel = path.relative(root, filePath).split(path.sep).join('/');
+        const hashed = rel.startsWith('_expo/static/') || rel.startsWith('assets/');
+        res.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) => sendMissing(reply));
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const pathname = pathOf(req);
+    const appRoute =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !RESERVED.test(pathname) &&
+      path.posix.extname(pathname) === '';
+    if (!appRoute)
+      return sendError(reply, 404, `Nothing at ${req.method} ${pathname.slice(0, 100)}`);
+    if (!hasWeb) return sendMissing(reply);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
