@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the splash shows the logo on dark red, then the dashboard replaces it for good', async ({
   page,
