@@ -1,0 +1,314 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { FlatList, Text } from 'react-native';
+
+import { listMembers, type ListMember } from './list_members';
+import { PagedListArea, UNREADABLE_ANSWER, usePagedList, type PagedList } from './paged_list';
+import { FakeServerRequest } from './paged_list.fake';
+import { Utilities } from './utilities';
+
+// The toasts' library needs native animation modules; the list only needs to call it.
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('./server_requests', () => ({
+  ...jest.requireActual('./server_requests'),
+  ServerRequest: jest.requireActual('./paged_list.fake').FakeServerRequest,
+}));
+
+/** A list answer of `count` records named from `from` on. */
+function page(count: number, from = 0, prefix = 'Song'): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({ id: from + i + 1, name: `${prefix} ${from + i}` })),
+  );
+}
+
+interface Named {
+  name: string;
+}
+
+let current: PagedList<Named, unknown>;
+const seeList = (list: PagedList<Named, unknown>) => {
+  current = list;
+};
+
+function Harness<F>({ member, filter }: { member: ListMember<Named, F>; filter: F }) {
+  const list = usePagedList(member, filter);
+  useEffect(() => seeList(list as PagedList<Named, unknown>));
+  return <PagedListArea list={list} renderItem={(record) => <Text>{record.name}</Text>} />;
+}
+
+function show<F>(member: ListMember<Named, F>, filter: F) {
+  const view = render(<Harness member={member} filter={filter} />);
+  return { view, request: FakeServerRequest.last };
+}
+
+const videos = listMembers.VideoList;
+
+function scrollTo(y: number, contentHeight = 2000, viewportHeight = 800) {
+  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: contentHeight },
+      layoutMeasurement: { width: 400, height: viewportHeight },
+    },
+  });
+}
+
+let toast: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  FakeServerRequest.made = [];
+  toast = jest.spyOn(Utilities, 'toast').mockImplementation(() => undefined);
+  log = jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('first load', () => {
+  it('is started by the first drawing, and a first page from cache then network keeps only the network records', async () => {
+    const { request } = show(videos, '16');
+    expect(request.posts).toEqual([
+      {
+        identifier: '0::videos16',
+        fields: { action: 'videos', start: '0', category_id: '16', limit: '20' },
+        url: expect.stringMatching(/\/v6\/$/),
+      },
+    ]);
+    expect(current.state.refreshing).toBe(true);
+
+    act(() => {
+      request.loading(true);
+      request.success('0::videos16', page(20, 0, 'Cached'));
+    });
+    // The first result ends the refresh, whichever copy it is.
+    expect(current.state.refreshing).toBe(false);
+    expect(screen.getByText('Cached 0')).toBeTruthy();
+
+    act(() => {
+      request.success('0::videos16', page(20, 100, 'Fresh'));
+      request.loading(false);
+    });
+    expect(screen.queryByText('Cached 0')).toBeNull();
+    expect(current.state.items).toHaveLength(20);
+    expect(current.state.offset).toBe(20);
+    expect(log).toHaveBeenCalledWith('Videos+16size = 20');
+
+    // Re-drawing the list while it was empty started nothing more.
+    expect(request.posts).toHaveLength(1);
+    act(() => scrollTo(1200));
+    expect(request.lastPost.fields.start).toBe('20');
+    expect(request.lastPost.identifier).toBe('20::videos16');
+  });
+
+  it('shows "No Items" for an empty first page', () => {
+    const { request } = show(videos, '16');
+    act(() => request.success('0::videos16', '[]'));
+    expect(screen.getByText('No Items')).toBeTruthy();
+  });
+});
+
+describe('thresholds', () => {
+  it.each([
+    { name: 'VideoList', member: videos, filter: '16', count: 9, more: false },
+    { name: 'VideoList', member: videos, filter: '16', count: 10, more: true },
+    {
+      name: 'ArtistList',
+      member: listMembers.ArtistList,
+      filter: undefined,
+      count: 19,
+      more: false,
+    },
+    {
+      name: 'ArtistList',
+      member: listMembers.ArtistList,
+      filter: undefined,
+      count: 20,
+      more: true,
+    },
+  ])(
+    '$name: after a first page of $count, paging goes on: $more',
+    ({ member, filter, count, more }) => {
+      const { request } = show(member as ListMember<Named, unknown>, filter);
+      act(() => request.success(request.lastPost.identifier ?? '', page(count)));
+      expect(current.state.hasMore).toBe(more);
+      act(() => scrollTo(1200));
+      expect(request.posts).toHaveLength(more ? 2 : 1);
+    },
+  );
+
+  it('the progress cell ends the list while more may come; a short page removes it', () => {
+    // A small threshold keeps every cell within what the list draws at first.
+    const { request } = show({ ...videos, threshold: 3 }, '16');
+    act(() => request.success('0::videos16', page(3)));
+    expect(screen.getByText('Song 2')).toBeTruthy();
+    expect(screen.getByLabelText('Loading more')).toBeTruthy();
+
+    act(() => scrollTo(1200));
+    act(() => request.success('3::videos16', page(2, 3)));
+    expect(screen.getByText('Song 4')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    expect(current.state.offset).toBe(5);
+  });
+});
+
+describe('failures', () => {
+  it('with nothing listed: the message as a toast, then "No Items", and the refresh ends', async () => {
+    const { request } = show(videos, '16');
+    const refreshed = current.controller._handleRefresh();
+    act(() => request.failed('0::videos16', 400, 'No internet connection'));
+    await expect(refreshed).resolves.toBeUndefined();
+    expect(toast).toHaveBeenCalledWith('No internet connection');
+    expect(screen.getByText('No Items')).toBeTruthy();
+    expect(current.state.refreshing).toBe(false);
+  });
+
+  it('after some pages: the records stay and paging stops', () => {
+    const { request } = show(videos, '16');
+    act(() => request.success('0::videos16', page(20)));
+    act(() => scrollTo(1200));
+    act(() => request.failed('20::videos16', 500, 'Server error'));
+    expect(toast).toHaveBeenCalledWith('Server error');
+    expect(current.state.items).toHaveLength(20);
+    expect(current.state.hasMore).toBe(false);
+    expect(screen.getByText('Song 0')).toBeTruthy();
+  });
+
+  it.each([
+    ['not JSON', 'Fatal error: out of memory'],
+    ['not an array', '{"id":1}'],
+    ['an array of non-objects', '[1,2]'],
+  ])('an answer that is %s ends paging like a failure', async (_what, body) => {
+    const { request } = show(videos, '16');
+    act(() => request.success('0::videos16', page(20)));
+    act(() => scrollTo(1200));
+    act(() => request.success('20::videos16', body));
+    expect(toast).toHaveBeenCalledWith(UNREADABLE_ANSWER);
+    expect(current.state.items).toHaveLength(20);
+    expect(current.state.hasMore).toBe(false);
+
+    // On a refresh it ends the refresh, and the empty list does not start the next one
+    // at once (and again, and again).
+    const refreshed = current.controller._handleRefresh();
+    act(() => request.success('0::videos16', body));
+    await expect(refreshed).resolves.toBeUndefined();
+    expect(current.state.refreshing).toBe(false);
+    expect(screen.getByText('No Items')).toBeTruthy();
+    expect(request.posts).toHaveLength(3);
+  });
+});
+
+describe('refresh', () => {
+  it('after the end of the list reloads from start 0, and a full first page pages again', () => {
+    const { request } = show(videos, '16');
+    act(() => request.success('0::videos16', page(5)));
+    expect(current.state.hasMore).toBe(false);
+
+    act(() => current.refreshIndicatorKey.show());
+    expect(request.lastPost.fields.start).toBe('0');
+    expect(current.state.items).toHaveLength(0);
+    // A second request while the first refresh runs starts nothing.
+    act(() => current.refreshIndicatorKey.show());
+    expect(request.posts).toHaveLength(2);
+
+    act(() => request.success('0::videos16', page(20)));
+    act(() => scrollTo(1200));
+    expect(request.lastPost.fields.start).toBe('20');
+  });
+});
+
+describe('the end of the list', () => {
+  it('loads only at the very end, and not while a load is running', () => {
+    const { request } = show(videos, '16');
+    act(() => request.success('0::videos16', page(20)));
+    // Max offset 1200; one physical pixel is half a point at a pixel ratio of 2.
+    act(() => scrollTo(1199));
+    expect(request.posts).toHaveLength(1);
+    act(() => scrollTo(1199.75));
+    expect(request.posts).toHaveLength(2);
+    // More scroll events at the end before the loading event arrives ask nothing again.
+    act(() => scrollTo(1200));
+    expect(request.posts).toHaveLength(2);
+  });
+
+  it('asks for the next page when a load ends with the list left at its end', () => {
+    const { request } = show(videos, '16');
+    act(() => {
+      request.loading(true);
+      request.success('0::videos16', page(20, 0, 'Cached'));
+    });
+    act(() => scrollTo(1200));
+    expect(request.posts).toHaveLength(1);
+    // The network's copy replaces the cached one; the list is still at its end.
+    act(() => {
+      request.success('0::videos16', page(20));
+      request.loading(false);
+    });
+    expect(request.posts).toHaveLength(2);
+    expect(request.lastPost.fields.start).toBe('20');
+  });
+
+  it('is reached by a list too short to scroll once it is measured, without any scroll', () => {
+    const { request } = show(videos, '16');
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const measure = (height: number) =>
+      act(() => fireEvent(list(), 'contentSizeChange', 400, height));
+    act(() => {
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+    });
+    measure(0);
+    // The height of the empty list says nothing about the page that replaced it.
+    act(() => request.success('0::videos16', page(20)));
+    expect(request.posts).toHaveLength(1);
+    measure(4000);
+    expect(request.posts).toHaveLength(1);
+
+    // A tall screen: the whole page fits, so the next one is asked for.
+    act(() => {
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 1200, height: 5000 } } });
+    });
+    expect(request.lastPost.fields.start).toBe('20');
+  });
+
+  it('writes the artist directory\'s "controller pressed" line on every scroll event', () => {
+    const { request } = show(listMembers.ArtistList as ListMember<Named, undefined>, undefined);
+    act(() => request.success('0::artist', page(19)));
+    act(() => {
+      scrollTo(10);
+      scrollTo(20);
+    });
+    expect(log.mock.calls.filter(([line]) => line === 'controller pressed')).toHaveLength(2);
+  });
+});
+
+describe('discard', () => {
+  it('disposes the request, and late results change nothing', () => {
+    const { view, request } = show(videos, '16');
+    view.unmount();
+    expect(request.disposed).toBe(true);
+    log.mockClear();
+    // What the client would still deliver if it did not drop it: the list must not care.
+    request.disposed = false;
+    request.success('0::videos16', page(20));
+    request.failed('0::videos16', 400, 'No internet connection');
+    expect(toast).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    expect(current.state.items).toHaveLength(0);
+  });
+});
+
+describe("React's strict mode", () => {
+  it('survives the rehearsed discard: the remounted list loads with a new request', () => {
+    render(
+      <React.StrictMode>
+        <Harness member={videos} filter="16" />
+      </React.StrictMode>,
+    );
+    const request = current.controller.serverRequest as unknown as FakeServerRequest;
+    expect(request.disposed).toBe(false);
+    expect(request.posts).toHaveLength(1);
+    act(() => request.success('0::videos16', page(20)));
+    expect(screen.getByText('Song 0')).toBeTruthy();
+  });
+});

@@ -1,0 +1,409 @@
+import React, { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  PixelRatio,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { applyTo } from './content_api';
+import type { ListMember } from './list_members';
+import { ServerRequest, type OnResponse } from './server_requests';
+import { Utilities } from './utilities';
+import { ProgressRing, RefreshFrame } from '../platform/refresh';
+
+/** What a list screen shows; one immutable value per update. */
+export interface PagedListState<T> {
+  readonly items: readonly T[];
+  /** Records received since the list last started over; the next page's "start". */
+  readonly offset: number;
+  readonly isLoading: boolean;
+  readonly hasMore: boolean;
+  /** The refresh control's indicator: shown while a refresh waits for its result. */
+  readonly refreshing: boolean;
+}
+
+/** Lets a screen start a refresh itself (its refresh button). */
+export interface RefreshIndicatorHandle {
+  /** Starts a refresh unless one is running. */
+  show(): void;
+}
+
+export const UNREADABLE_ANSWER = "Could not read the server's answer";
+
+/** Where the pull-to-refresh indicator settles, from the list's top edge. */
+export const REFRESH_INDICATOR_OFFSET = 40;
+
+const initialState: PagedListState<never> = {
+  items: [],
+  offset: 0,
+  isLoading: false,
+  hasMore: true,
+  refreshing: false,
+};
+
+interface ScrollMetrics {
+  offsetY: number;
+  contentHeight: number;
+  viewportHeight: number;
+}
+
+/**
+ * Paging, refresh and results of one list screen. Plain state outside React, so that
+ * listener callbacks always see the latest value; every change is one new state and one
+ * redraw.
+ */
+export class PagedListController<T, F> implements OnResponse {
+  state: PagedListState<T> = initialState;
+  serverRequest = new ServerRequest();
+  refreshCompletion: (() => void) | null = null;
+  readonly refreshIndicatorKey: RefreshIndicatorHandle = { show: () => this.show() };
+  readonly metrics: ScrollMetrics = { offsetY: 0, contentHeight: 0, viewportHeight: 0 };
+
+  private readonly subscribers = new Set<() => void>();
+  private disposed = false;
+  // The page start last asked for from the end of the list. A success always moves
+  // `offset` on and a failure ends paging, so a second ask for the same start could only
+  // come from scroll events that fire before that load's first loading event arrives.
+  private endLoadStart = -1;
+  // How many records were listed when the content's height was last measured.
+  private measuredCount = 0;
+
+  constructor(
+    readonly member: ListMember<T, F>,
+    readonly filter: F,
+  ) {
+    this.listen();
+  }
+
+  private listen(): void {
+    this.serverRequest
+      .setResponseListener(this)
+      .setLoadingListener((flag) => this.apply({ ...this.state, isLoading: flag }));
+  }
+
+  /**
+   * Makes a discarded list new again, with a new request, for a screen that is shown
+   * again after it was discarded (React's strict mode does this on purpose).
+   */
+  attach(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.serverRequest = new ServerRequest();
+    this.refreshCompletion = null;
+    this.endLoadStart = -1;
+    this.measuredCount = 0;
+    this.listen();
+    this.apply({ ...initialState });
+  }
+
+  subscribe = (onChange: () => void): (() => void) => {
+    this.subscribers.add(onChange);
+    return () => this.subscribers.delete(onChange);
+  };
+
+  getState = (): PagedListState<T> => this.state;
+
+  private apply(next: PagedListState<T>): void {
+    if (this.disposed) return;
+    this.state = next;
+    for (const onChange of this.subscribers) onChange();
+  }
+
+  _loadData(): void {
+    void applyTo(this.serverRequest, this.member.request(this.state.offset, this.filter)).post();
+  }
+
+  /** Starts over from the first page; ends when that reload's first outcome is applied. */
+  _handleRefresh(): Promise<void> {
+    this.apply({ ...this.state, items: [], offset: 0, hasMore: true, refreshing: true });
+    // One refresh at a time: a superseded completion must not leave its caller waiting.
+    this.refreshCompletion?.();
+    const done = new Promise<void>((resolve) => {
+      this.refreshCompletion = resolve;
+    });
+    this.endLoadStart = -1;
+    this._loadData();
+    return done;
+  }
+
+  show(): void {
+    if (this.disposed || this.refreshCompletion !== null) return;
+    void this._handleRefresh();
+  }
+
+  private complete(): void {
+    const completion = this.refreshCompletion;
+    this.refreshCompletion = null;
+    completion?.();
+  }
+
+  onSuccess(identifier: string, body: string): void {
+    if (this.disposed) return;
+    let records: T[];
+    try {
+      records = this.member.parse(body);
+    } catch (error) {
+      // An unreadable answer ends paging like a failure: keeping `hasMore` with nothing
+      // to show would start the next refresh at once, and the next, against the server.
+      Utilities.log(`failed :: unreadable answer for ${identifier}: ${String(error)}`);
+      this.fail(UNREADABLE_ANSWER);
+      return;
+    }
+    Utilities.log(this.member.diagnostic(this.filter, records.length));
+    const firstPage = identifier.split('::')[0] === '0';
+    const base = firstPage ? { items: [], offset: 0, hasMore: true } : this.state;
+    this.apply({
+      ...this.state,
+      items: [...base.items, ...records],
+      offset: base.offset + records.length,
+      hasMore: records.length < this.member.threshold ? false : base.hasMore,
+      refreshing: this.refreshCompletion !== null ? false : this.state.refreshing,
+    });
+    this.complete();
+  }
+
+  onFailed(_identifier: string, _statusCode: number, message: string): void {
+    if (this.disposed) return;
+    this.fail(message);
+  }
+
+  private fail(message: string): void {
+    Utilities.toast(message);
+    this.apply({
+      ...this.state,
+      hasMore: false,
+      refreshing: this.refreshCompletion !== null ? false : this.state.refreshing,
+    });
+    this.complete();
+  }
+
+  /**
+   * The end-of-list listener. Only the very end counts (within one physical pixel, for
+   * rounding). It also runs when the list's size or state changes: a list too short to
+   * scroll, or one left at its end while a load ran, has no scroll left to report that
+   * it is at its end, and its progress cell would spin for ever.
+   */
+  onScrollMetrics(changed: Partial<ScrollMetrics>, fromScroll: boolean): void {
+    Object.assign(this.metrics, changed);
+    if (changed.contentHeight !== undefined) this.measuredCount = this.state.items.length;
+    if (fromScroll && this.member.scrollLine !== undefined) {
+      Utilities.log(this.member.scrollLine);
+    }
+    const { offsetY, contentHeight, viewportHeight } = this.metrics;
+    // A size measured before the records now listed were drawn says nothing yet.
+    if (!fromScroll && (viewportHeight <= 0 || this.measuredCount !== this.state.items.length)) {
+      return;
+    }
+    this.checkEnd(offsetY >= contentHeight - viewportHeight - 1 / PixelRatio.get());
+  }
+
+  /** Runs the end-of-list check again after a state change. */
+  recheckEnd(): void {
+    this.onScrollMetrics({}, false);
+  }
+
+  private checkEnd(atEnd: boolean): void {
+    const { hasMore, isLoading, items, offset } = this.state;
+    if (!hasMore || !atEnd || isLoading || this.disposed) return;
+    // While the list is empty its first page is the refresh's business.
+    if (items.length === 0 || offset === this.endLoadStart) return;
+    this.endLoadStart = offset;
+    this._loadData();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.serverRequest.dispose();
+  }
+}
+
+export interface PagedList<T, F> {
+  state: PagedListState<T>;
+  controller: PagedListController<T, F>;
+  refreshIndicatorKey: RefreshIndicatorHandle;
+}
+
+/**
+ * The paged list state of one screen. The request lives as long as the screen and is
+ * disposed when the screen is discarded.
+ */
+export function usePagedList<T, F>(
+  member: ListMember<T, F>,
+  /** The member's filter (category, artist, search text); `undefined` where it has none. */
+  filter: F,
+): PagedList<T, F> {
+  const controller = useMemo(() => new PagedListController(member, filter), [member, filter]);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.dispose();
+  }, [controller]);
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  return { state, controller, refreshIndicatorKey: controller.refreshIndicatorKey };
+}
+
+/** The progress cell that ends a list while more pages may come. */
+export function _buildProgressIndicator(): React.JSX.Element {
+  return (
+    <View style={styles.progress}>
+      <ProgressRing accessibilityLabel="Loading more" />
+    </View>
+  );
+}
+
+/** The empty view. */
+export function _noDataContent(): React.JSX.Element {
+  return (
+    <View style={styles.empty}>
+      <Text>No Items</Text>
+    </View>
+  );
+}
+
+/** The cell drawn while the list is empty: its first drawing starts the refresh. */
+function StartRefreshCell({ refresh }: { refresh: RefreshIndicatorHandle }): React.JSX.Element {
+  // After the drawing, not during it: starting a refresh changes the list's state.
+  useEffect(() => refresh.show());
+  return <View />;
+}
+
+type Row<T> = { kind: 'record'; record: T } | { kind: 'progress' } | { kind: 'start' };
+
+const progressRow = { kind: 'progress' } as const;
+
+export interface PagedListAreaProps<T, F> {
+  list: PagedList<T, F>;
+  /** The member's cell for one record (`_listItem`). */
+  renderItem: (record: T, index: number) => React.ReactElement;
+  numColumns?: number;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  columnWrapperStyle?: StyleProp<ViewStyle>;
+  ListHeaderComponent?: React.ReactElement;
+  /** Drawn behind the list, e.g. a coloured panel. */
+  background?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The list area: the pull-to-refresh control around the scrolling list (records, then
+ * the progress cell while more may come), or the empty view once nothing is left to load.
+ */
+export function PagedListArea<T, F>({
+  list,
+  renderItem,
+  numColumns = 1,
+  contentContainerStyle,
+  columnWrapperStyle,
+  ListHeaderComponent,
+  background,
+  style,
+}: PagedListAreaProps<T, F>): React.JSX.Element {
+  const { state, controller } = list;
+
+  useEffect(() => {
+    globalThis.performance?.mark?.('list-mounted');
+  }, []);
+  useEffect(() => {
+    controller.recheckEnd();
+  }, [controller, state.items.length, state.isLoading, state.hasMore]);
+
+  const renderRow: ListRenderItem<Row<T>> = useCallback(
+    ({ item, index }) => {
+      if (item.kind === 'record') return renderItem(item.record, index);
+      if (item.kind === 'progress') return _buildProgressIndicator();
+      return <StartRefreshCell refresh={controller.refreshIndicatorKey} />;
+    },
+    [renderItem, controller],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      controller.onScrollMetrics(
+        {
+          offsetY: contentOffset.y,
+          contentHeight: contentSize.height,
+          viewportHeight: layoutMeasurement.height,
+        },
+        true,
+      );
+    },
+    [controller],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) =>
+      controller.onScrollMetrics({ contentHeight: height }, false),
+    [controller],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) =>
+      controller.onScrollMetrics({ viewportHeight: event.nativeEvent.layout.height }, false),
+    [controller],
+  );
+  const scrollOffset = useCallback(() => controller.metrics.offsetY, [controller]);
+
+  if (!state.hasMore && state.items.length === 0) {
+    return <View style={[styles.area, style]}>{_noDataContent()}</View>;
+  }
+
+  const rows: Row<T>[] =
+    state.items.length === 0
+      ? // A new row for every state, so the cell is drawn again and asks again: a list
+        // revived after a discard must start its refresh anew.
+        [{ kind: 'start' }]
+      : [
+          ...state.items.map((record) => ({ kind: 'record' as const, record })),
+          ...(state.hasMore ? [progressRow] : []),
+        ];
+
+  return (
+    <View style={[styles.area, style]}>
+      {background}
+      <RefreshFrame
+        refreshing={state.refreshing}
+        onRefresh={controller.refreshIndicatorKey.show}
+        indicatorOffset={REFRESH_INDICATOR_OFFSET}
+        scrollOffset={scrollOffset}
+      >
+        {(scroll) => (
+          <FlatList
+            // Changing the column count needs a new list.
+            key={numColumns}
+            data={rows}
+            renderItem={renderRow}
+            // The list only grows at its end and is replaced whole by a first page, so a
+            // position names the same cell for as long as the cell exists.
+            keyExtractor={(row, index) => (row.kind === 'record' ? String(index) : row.kind)}
+            numColumns={numColumns}
+            columnWrapperStyle={numColumns > 1 ? columnWrapperStyle : undefined}
+            contentContainerStyle={contentContainerStyle}
+            ListHeaderComponent={ListHeaderComponent}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            onContentSizeChange={onContentSizeChange}
+            onLayout={onLayout}
+            refreshControl={scroll.refreshControl}
+            style={scroll.style}
+            alwaysBounceVertical
+            initialNumToRender={6}
+            maxToRenderPerBatch={6}
+            windowSize={7}
+          />
+        )}
+      </RefreshFrame>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  progress: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

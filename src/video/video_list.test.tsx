@@ -1,0 +1,69 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { VideoList } from './video_list';
+import { AdUtil } from '../bases/adutil';
+import { FakeServerRequest } from '../bases/paged_list.fake';
+import { Utilities } from '../bases/utilities';
+import { apiBaseUrl } from '../config';
+
+// Native-only libraries of toasts and ads are not what these tests are about.
+jest.mock('../platform/ads', () => ({ Banner: () => null }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
+jest.mock('../bases/server_requests', () => ({
+  ...jest.requireActual('../bases/server_requests'),
+  ServerRequest: jest.requireActual('../bases/paged_list.fake').FakeServerRequest,
+}));
+const mockNavigation = { dispatch: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const video = {
+  id: 42,
+  name: 'नेपाली लोक गीत, a long title that wraps',
+  img: 'http://localhost/media/v42.jpg',
+  published_date: '',
+  views_count: '1200',
+};
+
+beforeEach(() => {
+  FakeServerRequest.made = [];
+  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  jest.spyOn(AdUtil, 'getAd').mockImplementation(() => <Text>banner</Text>);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('asks for its category and opens a tapped video by name, address and decimal id', () => {
+  const open = jest.spyOn(Utilities, 'openActivity').mockResolvedValue(undefined);
+  render(<VideoList category_id="47" />);
+  const request = FakeServerRequest.last;
+  expect(request.lastPost.fields).toEqual({
+    action: 'videos',
+    start: '0',
+    category_id: '47',
+    limit: '20',
+  });
+
+  act(() => request.success('0::videos47', JSON.stringify([video])));
+  const card = screen.getByRole('button', { name: video.name });
+  // The card shows no view count.
+  expect(screen.getByText(video.name)).toBeTruthy();
+  expect(screen.queryByText('1200')).toBeNull();
+
+  fireEvent.press(card);
+  expect(open).toHaveBeenCalledWith(mockNavigation, {
+    name: 'VideoDetailPage',
+    params: { title: video.name, apiUrl: apiBaseUrl, id: '42' },
+  });
+});
+
+it('shows "No Items" above the banner for an empty category', () => {
+  render(<VideoList category_id="15" />);
+  act(() => FakeServerRequest.last.success('0::videos15', '[]'));
+  expect(screen.getByText('No Items')).toBeTruthy();
+  expect(screen.getByText('banner')).toBeTruthy();
+});
