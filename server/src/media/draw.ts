@@ -189,10 +189,10 @@ function drawVideo(s: Extract<PictureSubject, { kind: 'videos' }>): string {
   scene += `<rect x="0" y="${h - 70}" width="${w}" height="70" fill="#000000" opacity="0.25"/>
     <circle cx="86" cy="${h / 2}" r="58" fill="${p[2]}" stroke="#FFFFFF" stroke-width="5"/>
     <text x="86" y="${h / 2 + 24}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="66" fill="${p[3]}">${escapeHtml(initial(s.title))}</text>
-    <rect x="14" y="14" width="${badge.length * 12 + 20}" height="28" rx="14" fill="#FFFFFF" opacity="0.9"/>
-    <text x="${24 + badge.length * 6}" y="33" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="15" fill="${p[0]}">${badge}</text>
-    <rect x="${w - 66}" y="${h - 36}" width="54" height="24" rx="4" fill="#000000" opacity="0.75"/>
-    <text x="${w - 39}" y="${h - 19}" text-anchor="middle" font-family="${FONT}" font-size="14" fill="#FFFFFF">${duration}</text>`;
+    <rect x="14" y="44" width="${badge.length * 12 + 20}" height="28" rx="14" fill="#FFFFFF" opacity="0.9"/>
+    <text x="${24 + badge.length * 6}" y="63" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="15" fill="${p[0]}">${badge}</text>
+    <rect x="${w - 66}" y="${h - 66}" width="54" height="24" rx="4" fill="#000000" opacity="0.75"/>
+    <text x="${w - 39}" y="${h - 49}" text-anchor="middle" font-family="${FONT}" font-size="14" fill="#FFFFFF">${duration}</text>`;
   return svg(w, h, scene);
 }
 
