@@ -2,7 +2,6 @@
 //   npm run bench                   (BENCH_PORT, BENCH_DIR, BENCH_RUNS, BENCH_REBUILD=1)
 // Builds the web app for its own port once (reused on later runs), starts the server on
 // a fresh database, measures, prints a table and writes bench-results/.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
+import { buildEnv, exportWeb, startServerProcess, stopServerProcess } from './web_build';
 
 const root = path.join(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT || 8383);
@@ -28,56 +28,12 @@ interface WireVideo {
   published_date: string;
 }
 
-function exportWeb(): void {
+function ensureWebBuild(): void {
   if (process.env.BENCH_REBUILD !== '1' && fs.existsSync(path.join(WEB, 'index.html'))) {
     console.log(`reusing the web build in ${WEB} (BENCH_REBUILD=1 builds it again)`);
     return;
   }
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB, '--clear'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_API_BASE_URL: `${ORIGIN}/v6/`,
-        EXPO_PUBLIC_IMAGE_RESIZE_BASE_URL: `${ORIGIN}/resize?url=`,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('expo export failed');
-}
-
-async function startServer(): Promise<ChildProcess> {
-  const server = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/src/main.ts',
-      '--port',
-      String(PORT),
-      '--db',
-      path.join(DIR, 'bench.sqlite'),
-      '--reset',
-      '--web',
-      WEB,
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
-  );
-  const end = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${ORIGIN}/`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > end) throw new Error(`reference server did not answer at ${ORIGIN}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  if (!exportWeb(WEB, buildEnv(PORT, { force: true }))) throw new Error('expo export failed');
 }
 
 async function serverPage(start: number): Promise<WireVideo[]> {
@@ -282,8 +238,13 @@ async function measure(browser: Browser) {
 
 async function main(): Promise<void> {
   fs.mkdirSync(DIR, { recursive: true });
-  exportWeb();
-  const server = await startServer();
+  ensureWebBuild();
+  const server = await startServerProcess({
+    port: PORT,
+    db: path.join(DIR, 'bench.sqlite'),
+    web: WEB,
+    output: 'ignore',
+  });
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({
@@ -327,13 +288,7 @@ async function main(): Promise<void> {
     console.log(`written to ${path.relative(root, out)}/list.json and list.md`);
   } finally {
     await browser?.close();
-    if (server.pid) {
-      try {
-        process.kill(-server.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    }
+    stopServerProcess(server);
   }
 }
 

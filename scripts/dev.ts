@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { parseArgs, startServer, USAGE } from '../server/src/cli';
-import { buildEnv } from './start';
+import { buildEnv } from './web_build';
 
 const METRO_PORT = 8081;
 

@@ -1,11 +1,11 @@
 // npm start: builds the web app when it is missing or stale, then serves it with the API.
 // Flags are the server's (npm start -- --port 9000 --reset); see server/README.md.
 
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { parseArgs, startServer, USAGE } from '../server/src/cli';
+import { buildEnv, exportWeb } from './web_build';
 
 const root = path.join(__dirname, '..');
 const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
@@ -20,16 +20,6 @@ function newestChange(entry: string): number {
     newest = Math.max(newest, newestChange(path.join(entry, name)));
   }
   return newest;
-}
-
-/** The build-time settings for a server on `port`; the user's own EXPO_PUBLIC_* win. */
-export function buildEnv(port: number, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
-  if (port !== 8080) {
-    out.EXPO_PUBLIC_API_BASE_URL ||= `http://localhost:${port}/v6/`;
-    out.EXPO_PUBLIC_IMAGE_RESIZE_BASE_URL ||= `http://localhost:${port}/resize?url=`;
-  }
-  return out;
 }
 
 /** What the bundle was built with: every EXPO_PUBLIC_* value is inlined into it. */
@@ -69,21 +59,7 @@ async function main(): Promise<void> {
   if (reason) {
     console.log(`Building the web app, because ${reason} (about 10 s)...`);
     const started = Date.now();
-    const result = spawnSync(
-      'npx',
-      // --clear: Metro's transform cache can hold EXPO_PUBLIC_* values of an earlier build.
-      [
-        'expo',
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        path.relative(root, webDir),
-        '--clear',
-      ],
-      { cwd: root, env, stdio: 'inherit' },
-    );
-    if (result.status !== 0) {
+    if (!exportWeb(webDir, env)) {
       console.error('The web build failed; see the messages above.');
       process.exit(1);
     }

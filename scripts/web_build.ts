@@ -1,0 +1,84 @@
+// The web export and a reference server child process, shared by npm start, the browser
+// journeys and the bench.
+
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.join(__dirname, '..');
+
+/**
+ * The build-time settings for a server on `port`. The user's own EXPO_PUBLIC_* win,
+ * unless `force` (the journeys and the bench must talk to their own server).
+ */
+export function buildEnv(
+  port: number,
+  { force = false, env = process.env }: { force?: boolean; env?: NodeJS.ProcessEnv } = {},
+): NodeJS.ProcessEnv {
+  const out: NodeJS.ProcessEnv = { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  if (force || port !== 8080) {
+    const origin = `http://localhost:${port}`;
+    if (force || !out.EXPO_PUBLIC_API_BASE_URL) out.EXPO_PUBLIC_API_BASE_URL = `${origin}/v6/`;
+    if (force || !out.EXPO_PUBLIC_IMAGE_RESIZE_BASE_URL) {
+      out.EXPO_PUBLIC_IMAGE_RESIZE_BASE_URL = `${origin}/resize?url=`;
+    }
+  }
+  return out;
+}
+
+/** Exports the web build into `outDir`; false when the export failed (it has said why). */
+export function exportWeb(outDir: string, env: NodeJS.ProcessEnv): boolean {
+  const result = spawnSync(
+    'npx',
+    // --clear: Metro's transform cache can hold EXPO_PUBLIC_* values of an earlier build.
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    { cwd: root, env, stdio: 'inherit' },
+  );
+  return result.status === 0;
+}
+
+/** Starts the reference server as a child process group and waits until it answers. */
+export async function startServerProcess(opts: {
+  port: number;
+  db: string;
+  web: string;
+  output?: 'inherit' | 'ignore';
+}): Promise<ChildProcess> {
+  const server = spawn(
+    'npx',
+    [
+      'tsx',
+      'server/src/main.ts',
+      '--port',
+      String(opts.port),
+      '--db',
+      opts.db,
+      '--reset',
+      '--web',
+      opts.web,
+    ],
+    { cwd: root, stdio: ['ignore', opts.output ?? 'inherit', 'inherit'], detached: true },
+  );
+  const origin = `http://localhost:${opts.port}`;
+  const end = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${origin}/`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    if (server.exitCode !== null || Date.now() > end) {
+      stopServerProcess(server);
+      throw new Error(`reference server did not answer at ${origin}`);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+export function stopServerProcess(server: ChildProcess): void {
+  if (server.pid === undefined) return;
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
