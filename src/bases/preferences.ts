@@ -65,13 +65,7 @@ export class PreferencesStore {
       this.cacheIndex.set(key, size);
       this.cacheChars += size;
     }
-    const evicted: string[] = [];
-    while (
-      this.cacheIndex.size > this.limits.maxEntries ||
-      this.cacheChars > this.limits.maxChars
-    ) {
-      evicted.push(this.evictOldest()!);
-    }
+    const evicted = this.evictOverLimits();
     // Removals, then the index, then the entry: an interrupted run leaves at worst an
     // index naming an absent key, which the next load drops.
     evicted.forEach((old) => this.persist(old));
@@ -127,6 +121,13 @@ export class PreferencesStore {
       this.cacheIndex.set(key, size);
       this.cacheChars += size;
     }
+    const evicted = this.evictOverLimits();
+    evicted.forEach((key) => this.persist(key));
+    if (evicted.length > 0) this.persist(CACHE_INDEX_KEY);
+  }
+
+  /** Drops the oldest-written cache entries until the cache is within its limits. */
+  private evictOverLimits(): string[] {
     const evicted: string[] = [];
     while (
       this.cacheIndex.size > this.limits.maxEntries ||
@@ -134,8 +135,7 @@ export class PreferencesStore {
     ) {
       evicted.push(this.evictOldest()!);
     }
-    evicted.forEach((key) => this.persist(key));
-    if (evicted.length > 0) this.persist(CACHE_INDEX_KEY);
+    return evicted;
   }
 
   private parseIndex(text: string): string[] {
