@@ -70,6 +70,11 @@ async function listScroller(page: Page, title: string) {
       scroller.evaluate((node) => {
         node.scrollTop = 0;
       }),
+    position: () => scroller.evaluate((node) => node.scrollTop),
+    scrollTo: (y: number) =>
+      scroller.evaluate((node, top) => {
+        node.scrollTop = top;
+      }, y),
   };
 }
 
@@ -275,4 +280,27 @@ test('a second visit shows the cached first page at once, then the network answe
   release();
   await expect(card(page, change)).toBeVisible();
   await expect(card(page, firstVideo.name)).toHaveCount(0);
+});
+
+test('a tapped card opens its video page above the list, and back shows the list as it was', async ({
+  page,
+}) => {
+  const [first, , third] = await serverPage(page, 0);
+  await page.goto('/');
+  await expect(card(page, first!.name)).toBeVisible({ timeout: 10_000 });
+
+  const scroller = await listScroller(page, first!.name);
+  await scroller.scrollTo(300);
+  const scrolledTo = await scroller.position();
+  expect(scrolledTo).toBeGreaterThan(0);
+  await card(page, third!.name).tap();
+
+  await expect(page).toHaveURL(new RegExp(`/video/${third!.id}(\\?|$)`));
+  await expect(page.getByRole('heading', { name: third!.name })).toBeVisible();
+  await expect(page.getByText(`Video ${third!.id}`, { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(card(page, third!.name)).toBeVisible();
+  expect(await scroller.position()).toBe(scrolledTo);
 });
