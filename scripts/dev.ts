@@ -4,19 +4,13 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { parseArgs, startServer, USAGE } from '../server/src/cli';
+import { commandLineOptions, startServer } from '../server/src/cli';
 import { buildEnv } from './web_build';
 
 const METRO_PORT = 8081;
 
 async function main(): Promise<void> {
-  let options;
-  try {
-    options = parseArgs(process.argv.slice(2));
-  } catch (error) {
-    console.error(`${(error as Error).message}\n\n${USAGE}`);
-    process.exit(2);
-  }
+  const options = commandLineOptions();
   options.cors.push(`http://localhost:${METRO_PORT}`, `http://127.0.0.1:${METRO_PORT}`);
   await startServer(options);
 

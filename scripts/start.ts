@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { parseArgs, startServer, USAGE } from '../server/src/cli';
+import { commandLineOptions, startServer } from '../server/src/cli';
 import { buildEnv, exportWeb } from './web_build';
 
 const root = path.join(__dirname, '..');
@@ -45,13 +45,7 @@ function needsBuild(webDir: string, stamp: string): string | undefined {
 }
 
 async function main(): Promise<void> {
-  let options;
-  try {
-    options = parseArgs(process.argv.slice(2));
-  } catch (error) {
-    console.error(`${(error as Error).message}\n\n${USAGE}`);
-    process.exit(2);
-  }
+  const options = commandLineOptions();
   const webDir = path.resolve(root, options.webDir);
   const env = buildEnv(options.port);
   const stamp = stampOf(env);

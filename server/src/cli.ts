@@ -97,6 +97,20 @@ export function parseArgs(
   return options;
 }
 
+/** The options of this process's command line; bad flags print the usage and exit. */
+export function commandLineOptions(argv: string[] = process.argv.slice(2)): CliOptions {
+  if (argv.includes('--help')) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  try {
+    return parseArgs(argv);
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+}
+
 /** The addresses to open in a browser for a server bound to `host`. */
 export function addressesFor(host: string, port: number): string[] {
   if (host !== '0.0.0.0' && host !== '::') {
