@@ -165,7 +165,8 @@ export class PagedListController<T, F> implements OnResponse {
       items: [...base.items, ...records],
       offset: base.offset + records.length,
       hasMore: records.length < this.member.threshold ? false : base.hasMore,
-      refreshing: this.refreshCompletion !== null ? false : this.state.refreshing,
+      // The result ends the pending refresh, if any; none pending means none shown.
+      refreshing: false,
     });
     this.complete();
   }
@@ -180,7 +181,7 @@ export class PagedListController<T, F> implements OnResponse {
     this.apply({
       ...this.state,
       hasMore: false,
-      refreshing: this.refreshCompletion !== null ? false : this.state.refreshing,
+      refreshing: false,
     });
     this.complete();
   }
@@ -349,19 +350,23 @@ export function PagedListArea<T, F>({
   );
   const scrollOffset = useCallback(() => controller.metrics.offsetY, [controller]);
 
+  const rows = useMemo<Row<T>[]>(
+    () =>
+      state.items.length === 0
+        ? // A new row for every state, so the cell is drawn again and asks again: a list
+          // revived after a discard must start its refresh anew.
+          [{ kind: 'start' }]
+        : [
+            ...state.items.map((record) => ({ kind: 'record' as const, record })),
+            ...(state.hasMore ? [progressRow] : []),
+          ],
+    // `state` itself: the empty list's start row must be new for every state.
+    [state],
+  );
+
   if (!state.hasMore && state.items.length === 0) {
     return <View style={[styles.area, style]}>{_noDataContent()}</View>;
   }
-
-  const rows: Row<T>[] =
-    state.items.length === 0
-      ? // A new row for every state, so the cell is drawn again and asks again: a list
-        // revived after a discard must start its refresh anew.
-        [{ kind: 'start' }]
-      : [
-          ...state.items.map((record) => ({ kind: 'record' as const, record })),
-          ...(state.hasMore ? [progressRow] : []),
-        ];
 
   return (
     <View style={[styles.area, style]}>
