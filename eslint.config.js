@@ -5,7 +5,6 @@ const prettier = require('eslint-config-prettier');
 const adapterOnly = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
-  'sonner-native',
   'react-native-google-mobile-ads',
   'expo-web-browser',
   'expo-clipboard',

@@ -1,4 +1,4 @@
-// Two projects: the app under jest-expo, the reference server under plain Node.
+// The app under jest-expo, app modules over real HTTP and the reference server under plain Node.
 module.exports = {
   projects: [
     {
@@ -6,10 +6,21 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|sonner-native|react-native-reanimated|react-native-worklets|react-native-google-mobile-ads))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-reanimated|react-native-worklets|react-native-google-mobile-ads))',
       ],
+    },
+    {
+      // App modules that talk real HTTP: jest-expo's preset replaces the runtime's fetch.
+      displayName: 'app-node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.node.test.ts'],
+      setupFiles: ['<rootDir>/jest.setup.node.js'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['node_modules/(?!(expo/virtual|@react-native-async-storage)/)'],
     },
     {
       displayName: 'server',

@@ -10,4 +10,5 @@ jest.mock('@react-native-community/netinfo', () =>
 // Stand-ins for the ads SDK, worklets, reanimated and gesture-handler, which have no
 // native side under Jest.
 require('./src/platform/ads/jest_setup');
-require('./src/platform/toast/jest_setup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');

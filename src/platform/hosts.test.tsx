@@ -2,9 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-// The hosts' native parts are absent under Jest: their stand-ins go in before the hosts load.
+// The ads' native part is absent under Jest: its stand-in goes in before the hosts load.
 jest.requireActual('./ads/jest_setup');
-jest.requireActual('./toast/jest_setup');
 
 const { AppHosts } = jest.requireActual('./hosts') as typeof import('./hosts');
 const { showToast } = jest.requireActual('./toast') as typeof import('./toast');

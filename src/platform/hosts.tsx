@@ -1,6 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 
 import { AdsHost } from './ads';
 import { ToastHost } from './toast';
@@ -10,13 +9,12 @@ import { ToastHost } from './toast';
  * overlay and the toasts, drawn last so that they lie over every page.
  */
 export function AppHosts({ children }: { children: React.ReactNode }): React.JSX.Element {
-  // The toasts are swiped away with gestures, which need this root around the app.
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       {children}
       <AdsHost />
       <ToastHost />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

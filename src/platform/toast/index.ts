@@ -1,15 +1,16 @@
-import React from 'react';
-import { Platform } from 'react-native';
-import { Toaster, toast } from 'sonner-native';
+import { Platform, ToastAndroid } from 'react-native';
 
+import { showOverlayToast, ToastOverlay } from './overlay';
 import type { ToastAdapter } from './types';
 
-// The platforms' own short toast: 2 s on Android, 1 s on iOS.
-const SHORT_MILLIS = Platform.OS === 'ios' ? 1000 : 2000;
+// The platforms' own short toast: Android's, 2 s; elsewhere the plain overlay for 1 s, as iOS
+// has no toast of its own.
+export const toastAdapter = {
+  showToast(message) {
+    if (Platform.OS === 'android') ToastAndroid.show(message, ToastAndroid.SHORT);
+    else showOverlayToast(message, 1000);
+  },
+  ToastHost: ToastOverlay,
+} satisfies ToastAdapter;
 
-export const showToast: ToastAdapter['showToast'] = (message) => {
-  toast(message, { duration: SHORT_MILLIS, position: 'center' });
-};
-
-export const ToastHost: ToastAdapter['ToastHost'] = () =>
-  React.createElement(Toaster, { position: 'center' });
+export const { showToast, ToastHost } = toastAdapter;

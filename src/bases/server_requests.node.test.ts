@@ -1,6 +1,4 @@
-/**
- * @jest-environment node
- */
+// Runs in the plain Node project (see jest.config.js): real HTTP on loopback.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -16,10 +14,7 @@ const reachable = isReachable as jest.MockedFunction<typeof isReachable>;
 type Reply = { status?: number; contentType?: string | null; body?: string | Uint8Array };
 type Received = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
 
-// jest-expo installs expo/fetch over stub native modules; its installer keeps the
-// runtime's own fetch under a backup name (spelled "originalfetch" in this Expo).
-const runtime = globalThis as { originalfetch?: typeof fetch; originalFetch?: typeof fetch };
-const nodeFetch = runtime.originalFetch ?? runtime.originalfetch;
+const nodeFetch: typeof fetch | undefined = globalThis.fetch;
 
 let server: Server;
 let base: string;

@@ -1,0 +1,50 @@
+/**
+ * The app's colours and common sizes, by name. Screens use these; no colour is spelled
+ * anywhere else.
+ */
+export const colors = {
+  /** Title bars of most screens (artist, news, posts, search, settings, ...). */
+  titleBar: '#C51D1D',
+  /** The home screen's title bar and the splash. */
+  homeBar: '#9C3434',
+  /** Material red 500: bubble, selected bottom item, switch thumb. */
+  red: '#F44336',
+  /** Material blue 500: the theme's primary. */
+  primary: '#2196F3',
+  /** Material grey 500. */
+  grey: '#9E9E9E',
+  /** Material green 500: date badges. */
+  green: '#4CAF50',
+  /** Material green accent 200: the bubble indicator's default. */
+  greenAccent: '#69F0AE',
+  /** Material deep orange 500: the artists' song-count tag. */
+  deepOrange: '#FF5722',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Body text on light surfaces (Material's 87 % black). */
+  text: 'rgba(0, 0, 0, 0.87)',
+  /** Secondary text on light surfaces (Material's 54 % black). */
+  textSecondary: 'rgba(0, 0, 0, 0.54)',
+  /** Page background. */
+  background: '#FFFFFF',
+  /** Soft shadows under cards. */
+  shadow: 'rgba(0, 0, 0, 0.3)',
+  /** The plain toast: a dark box with light text. */
+  toastBackground: 'rgba(33, 33, 33, 0.92)',
+  toastText: '#FAFAFA',
+  /** The web test ads (amber on cream, so they never pass for content). */
+  adCream: '#FFF8E1',
+  adAmber: '#FFB300',
+  adBrown: '#5D4037',
+  adScrim: '#212121',
+} as const;
+
+export const sizes = {
+  /** Material's title bar height. */
+  titleBarHeight: 56,
+  /** Material's icon button. */
+  iconButton: 48,
+  icon: 24,
+  /** Side margin of page content. */
+  pagePadding: 16,
+} as const;
