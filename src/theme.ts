@@ -20,11 +20,14 @@ export const colors = {
   /** Material deep orange 500: the artists' song-count tag. */
   deepOrange: '#FF5722',
   white: '#FFFFFF',
+  transparent: 'transparent',
   black: '#000000',
   /** Body text on light surfaces (Material's 87 % black). */
   text: 'rgba(0, 0, 0, 0.87)',
   /** Secondary text on light surfaces (Material's 54 % black). */
   textSecondary: 'rgba(0, 0, 0, 0.54)',
+  /** The loading strip's bar: black at 50 %. */
+  loadingBar: 'rgba(0, 0, 0, 0.5)',
   /** Page background. */
   background: '#FFFFFF',
   /** Soft shadows under cards. */

@@ -1,3 +1,9 @@
+import {
+  formatDate,
+  getFormatednNumber,
+  getLoadingAnimation,
+  parseHtmlStringParser,
+} from './formatting';
 import { decodeJson, encodeJson, isEmpty } from './json';
 import { openUrl, openYoutube, toast } from './links';
 import { log } from './log';
@@ -19,6 +25,11 @@ export class Utilities {
   static decodeJson = decodeJson;
   static isEmpty = isEmpty;
   static log = log;
+  // display formatting
+  static formatDate = formatDate;
+  static getFormatednNumber = getFormatednNumber;
+  static getLoadingAnimation = getLoadingAnimation;
+  static parseHtmlStringParser = parseHtmlStringParser;
   // outside links and messages
   static openUrl = openUrl;
   static openYoutube = openYoutube;
