@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef } from './bases/navigation_ops';
 import { Utilities } from './bases/utilities';
 import { Dashboard } from './home/dashboard';
+import { Disclaimer, NotificationList, SearchPage, Setting } from './home/placeholders';
 import { screens, type RootStackParamList, type ScreenContext } from './navigation';
 import { AppHosts } from './platform/hosts';
 import { VideoDetailPage } from './video/video_detail';
@@ -35,6 +36,11 @@ const linking: LinkingOptions<RootStackParamList> = {
       MyHomePage: '',
       Dashboard: 'home',
       VideoDetailPage: 'video/:id',
+      // The search text rides in the query (search?text=...), so an empty one survives.
+      SearchPage: 'search',
+      NotificationList: 'notifications',
+      Setting: 'settings',
+      Disclaimer: 'disclaimer',
     },
   },
 };
@@ -81,6 +87,10 @@ export function MyApp(): React.JSX.Element {
               <Stack.Screen name="MyHomePage" component={MyHomePage} />
               <Stack.Screen name="Dashboard" component={Dashboard} />
               <Stack.Screen name="VideoDetailPage" component={VideoDetailPage} />
+              <Stack.Screen name="SearchPage" component={SearchPage} />
+              <Stack.Screen name="NotificationList" component={NotificationList} />
+              <Stack.Screen name="Setting" component={Setting} />
+              <Stack.Screen name="Disclaimer" component={Disclaimer} />
             </Stack.Navigator>
           </NavigationContainer>
         </AppHosts>

@@ -5,6 +5,14 @@ export type RootStackParamList = {
   MyHomePage: undefined;
   Dashboard: undefined;
   VideoDetailPage: { title: string; apiUrl: string; id: string };
+  // web: search?text=... (the query key text, "" when absent)
+  SearchPage: { text: string };
+  // web: notifications
+  NotificationList: undefined;
+  // web: settings
+  Setting: undefined;
+  // web: disclaimer
+  Disclaimer: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -24,4 +32,11 @@ export const screens = {
     name: 'VideoDetailPage',
     params,
   }),
+  SearchPage: (params: RootStackParamList['SearchPage']): Screen => ({
+    name: 'SearchPage',
+    params,
+  }),
+  NotificationList: (): Screen => ({ name: 'NotificationList', params: undefined }),
+  Setting: (): Screen => ({ name: 'Setting', params: undefined }),
+  Disclaimer: (): Screen => ({ name: 'Disclaimer', params: undefined }),
 };

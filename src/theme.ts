@@ -20,6 +20,8 @@ export const colors = {
   /** Material deep orange 500: the artists' song-count tag. */
   deepOrange: '#FF5722',
   white: '#FFFFFF',
+  /** The home search field's hint and underline on the dark red bar. */
+  searchHint: 'rgba(255, 255, 255, 0.7)',
   transparent: 'transparent',
   black: '#000000',
   /** Body text on light surfaces (Material's 87 % black). */

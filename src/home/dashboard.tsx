@@ -1,25 +1,163 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { VideoList } from '../video/video_list';
+import { HomeScreen } from './home';
+import { ArtistList, NewsList, PostList } from './placeholders';
+import { Utilities } from '../bases/utilities';
+import { backHandler } from '../platform/back_handler';
+import { colors } from '../theme';
 
-// Until the home screen with its category tabs exists, the dashboard shows one category.
-const FIRST_CATEGORY = '16';
+export const LEAVE_HINT = 'Press back again to leave';
+/** How long the hint shows, and how long a counted press waits for the second one. */
+export const LEAVE_WINDOW_MILLIS = 3000;
 
-/** The bottom page of the stack once the splash has gone. */
-export function Dashboard(): React.JSX.Element {
+/**
+ * The two-press exit: a press counts (and the hint shows) unless it comes within 3 s of
+ * the last counted one; exactly 3 s still leaves. A press that leaves keeps the count.
+ */
+export class BackPressGate {
+  private _lastCounted: number | null = null;
+
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  /** true: let the page close; false: stay, and show the hint. */
+  press(): boolean {
+    const now = this._now();
+    if (this._lastCounted === null || now - this._lastCounted > LEAVE_WINDOW_MILLIS) {
+      this._lastCounted = now;
+      return false;
+    }
+    return true;
+  }
+
+  /** The same answer in the asynchronous form the page's back interceptor takes. */
+  _onWillPop(): Promise<boolean> {
+    return Promise.resolve(this.press());
+  }
+}
+
+interface Root {
+  key: string;
+  title: string;
+  icon: string;
+  screen: React.ComponentType;
+}
+
+/** The tab roots in bar order: 0 home, 1 artists, 2 news, 3 posts. */
+const pages: readonly Root[] = [
+  { key: 'home', title: 'Home', icon: 'home', screen: HomeScreen },
+  { key: 'artist', title: 'Artist', icon: 'account-group', screen: ArtistList },
+  { key: 'news', title: 'News', icon: 'file-document-multiple', screen: NewsList },
+  { key: 'posts', title: 'Posts', icon: 'message', screen: PostList },
+];
+
+/**
+ * The fixed bottom bar: every item shows icon and label at all times and nothing shifts;
+ * the selected one is red. (Paper's bar animates on the native driver only, which the
+ * web lacks.)
+ */
+function BottomBar({
+  selected,
+  onTabPress,
+}: {
+  selected: number;
+  onTabPress: (index: number) => void;
+}): React.JSX.Element {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { height: 56 + bottom, paddingBottom: bottom }]} role="tablist">
+      {pages.map((root, i) => {
+        const focused = i === selected;
+        const color = focused ? colors.red : colors.textSecondary;
+        return (
+          <Pressable
+            key={root.key}
+            role="tab"
+            accessibilityLabel={root.title}
+            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
+            style={styles.item}
+            onPress={() => onTabPress(i)}
+          >
+            <Icon source={root.icon} size={24} color={color} />
+            <Text style={[focused ? styles.labelSelected : styles.label, { color }]}>
+              {root.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export interface DashboardProps {
+  /** The clock of the back-press rule; tests give their own. */
+  now?: () => number;
+}
+
+/** The bottom page: one tab root above the bottom bar, and the two-press exit. */
+export function Dashboard({ now }: DashboardProps = {}): React.JSX.Element {
+  // Push-message intake is started here, once, when the dashboard is created.
+  const [index, setIndex] = useState(0);
+  const [hints, setHints] = useState(0);
+  const [hintShown, setHintShown] = useState(false);
+  const gate = useRef<BackPressGate | null>(null);
+  gate.current ??= new BackPressGate(now);
+
+  // Only while the dashboard is the top page: a page above it takes the press itself.
+  useFocusEffect(
+    useCallback(
+      () =>
+        backHandler.subscribe(() => {
+          if (gate.current!.press()) return false;
+          setHints((n) => n + 1);
+          setHintShown(true);
+          return true;
+        }),
+      [],
+    ),
+  );
+
+  const onTabPress = (i: number) => {
+    Utilities.log(`index: ${i}`);
+    setIndex(i);
+  };
+
+  const Shown = pages[index]!.screen;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Content title="Melodeck" color="#FFFFFF" />
-      </Appbar.Header>
-      <VideoList category_id={FIRST_CATEGORY} />
+      <View style={styles.body}>
+        {/* The key discards the shown root with all its state when another is chosen. */}
+        <Shown key={pages[index]!.key} />
+        {/* Mounted from the first counted press on: a hidden one still animates. */}
+        {hints === 0 ? null : (
+          <Snackbar
+            key={hints}
+            visible={hintShown}
+            duration={LEAVE_WINDOW_MILLIS}
+            onDismiss={() => setHintShown(false)}
+          >
+            {LEAVE_HINT}
+          </Snackbar>
+        )}
+      </View>
+      <BottomBar selected={index} onTabPress={onTabPress} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: '#C51D1D' },
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.background,
+    boxShadow: [{ offsetX: 0, offsetY: -1, blurRadius: 4, color: colors.shadow }],
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 2 },
+  labelSelected: { fontSize: 14, marginTop: 2 },
 });

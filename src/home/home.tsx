@@ -1,0 +1,242 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Image, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, IconButton, Text } from 'react-native-paper';
+import { TabBar, TabView, type Route, type TabBarIndicatorProps } from 'react-native-tab-view';
+
+import { BubbleIndicator, BubbleTabIndicator } from '../collect/bubble_indicator';
+import { OverflowMenu, type OverflowMenuEntry } from '../collect/overflow_menu';
+import { PageFrame } from '../collect/page_frame';
+import { Utilities } from '../bases/utilities';
+import { storeListingUrl } from '../config';
+import { screens, type ScreenContext } from '../navigation';
+import { share } from '../platform/share';
+import { colors } from '../theme';
+import { VideoList } from '../video/video_list';
+
+const drum = require('../../assets/images/madal.png');
+
+export const HOME_TITLE = 'Nepali Melodeck';
+export const SHARE_TEXT = 'check out this app ';
+
+/** Tab i shows category i; only the id is handed on to the list. */
+export const categories = [
+  { tab: 'FOR YOU', category_name: 'For You', id: '15' },
+  { tab: 'DOHORI', category_name: 'Nepali Dohori', id: '16' },
+  { tab: 'LOK SONGS', category_name: 'Nepali Lok Songs', id: '15' },
+  { tab: 'TEEJ SONGS', category_name: 'Teej', id: '47' },
+] as const;
+
+const routes: Route[] = categories.map((category, i) => ({
+  key: String(i),
+  title: category.tab,
+  accessibilityLabel: category.tab,
+}));
+
+export const homeBubble = new BubbleTabIndicator({
+  bubbleHeight: 25,
+  bubbleColor: colors.red,
+  bubbleRadius: 50,
+  sizeMode: 'tab',
+  labelMargin: { left: 8, top: 2, right: 8, bottom: 2 },
+  tabInsets: { left: 5, top: 0, right: 5, bottom: 0 },
+});
+
+const renderIndicator = (props: TabBarIndicatorProps<Route>) => (
+  <BubbleIndicator {...props} indicator={homeBubble} />
+);
+
+const tabOptions = { labelStyle: { margin: 0, fontSize: 14, fontWeight: '500' as const } };
+
+/** The overflow menu's four entries; each runs its own action. */
+export function pupUp(context: ScreenContext): OverflowMenuEntry[] {
+  return [
+    {
+      label: 'App Setting',
+      onPress: () => void Utilities.openActivity(context, screens.Setting()),
+    },
+    { label: 'Rate Us', onPress: () => void Utilities.openUrl(storeListingUrl) },
+    {
+      label: 'Share',
+      onPress: () =>
+        void share(SHARE_TEXT + storeListingUrl).catch((error: unknown) =>
+          Utilities.log(`share:: ${String(error)}`),
+        ),
+    },
+    {
+      label: 'Disclaimer',
+      onPress: () => void Utilities.openActivity(context, screens.Disclaimer()),
+    },
+  ];
+}
+
+/**
+ * One category's list, alive only while its view is on screen: the selected tab always,
+ * a neighbour only while a swipe shows part of it. Leaving discards the list, so coming
+ * back starts it again from the top.
+ */
+function CategoryView({
+  index,
+  selected,
+  swiping,
+  position,
+}: {
+  index: number;
+  selected: number;
+  swiping: boolean;
+  position: Animated.AnimatedInterpolation<number>;
+}): React.JSX.Element | null {
+  const [inSight, setInSight] = useState(false);
+  useEffect(() => {
+    if (!swiping) return undefined;
+    const id = position.addListener(({ value }) => setInSight(Math.abs(value - index) < 1));
+    return () => {
+      position.removeListener(id);
+      setInSight(false);
+    };
+  }, [swiping, position, index]);
+  if (index !== selected && !(swiping && inSight)) return null;
+  return <VideoList category_id={categories[index]!.id} />;
+}
+
+/** The first tab root: title bar with search, category tabs, one video list per tab. */
+export function HomeScreen(): React.JSX.Element {
+  const context = useNavigation<ScreenContext>();
+  const [index, setIndex] = useState(0);
+  const [swiping, setSwiping] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [text, setText] = useState('');
+  const entries = useMemo(() => pupUp(context), [context]);
+
+  const openSearch = useCallback(
+    (query: string) => void Utilities.openActivity(context, screens.SearchPage({ text: query })),
+    [context],
+  );
+
+  const actions = (
+    <>
+      {searching ? null : (
+        <Appbar.Action
+          icon="magnify"
+          color={colors.white}
+          containerColor={colors.transparent}
+          accessibilityLabel="Search"
+          onPress={() => setSearching(true)}
+        />
+      )}
+      <Appbar.Action
+        icon="bell-ring"
+        color={colors.white}
+        containerColor={colors.transparent}
+        accessibilityLabel="Notifications"
+        onPress={() => void Utilities.openActivity(context, screens.NotificationList())}
+      />
+      <OverflowMenu entries={entries} />
+    </>
+  );
+
+  const leading = searching ? (
+    <Appbar.Action
+      icon="close"
+      color={colors.white}
+      containerColor={colors.transparent}
+      accessibilityLabel="Clear search"
+      onPress={() => setSearching(false)}
+    />
+  ) : (
+    <Image source={drum} style={drumStyle} accessibilityIgnoresInvertColors alt="" />
+  );
+
+  const title = searching ? (
+    <View style={styles.field}>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        placeholder="Search..."
+        accessibilityLabel="Search..."
+        placeholderTextColor={colors.searchHint}
+        style={styles.input}
+        selectionColor={colors.white}
+        cursorColor={colors.white}
+        returnKeyType="search"
+        enterKeyHint="search"
+        submitBehavior="blurAndSubmit"
+        autoFocus
+        onSubmitEditing={(event) => {
+          setSearching(false);
+          openSearch(event.nativeEvent.text);
+        }}
+      />
+      <IconButton
+        icon="magnify"
+        iconColor={colors.white}
+        containerColor={colors.transparent}
+        size={24}
+        style={styles.fieldButton}
+        accessibilityLabel="Search"
+        onPress={() => openSearch(text)}
+      />
+    </View>
+  ) : (
+    <Text style={styles.title} numberOfLines={1} role="heading">
+      {HOME_TITLE}
+    </Text>
+  );
+
+  return (
+    <PageFrame
+      title={title}
+      barColor={colors.homeBar}
+      leading={leading}
+      actions={actions}
+      elevated={false}
+    >
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setIndex}
+        onSwipeStart={() => setSwiping(true)}
+        onSwipeEnd={() => setSwiping(false)}
+        commonOptions={tabOptions}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            scrollEnabled
+            activeColor={colors.white}
+            inactiveColor={colors.grey}
+            pressColor={colors.transparent}
+            style={styles.tabRow}
+            tabStyle={styles.tab}
+            renderIndicator={renderIndicator}
+          />
+        )}
+        renderScene={({ route, position }) => (
+          <CategoryView
+            index={Number(route.key)}
+            selected={index}
+            swiping={swiping}
+            position={position}
+          />
+        )}
+      />
+    </PageFrame>
+  );
+}
+
+const drumStyle = { width: 60, height: 50 };
+
+const styles = StyleSheet.create({
+  title: { color: colors.white, fontSize: 20, fontWeight: '500' },
+  field: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    color: colors.white,
+    fontSize: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.searchHint,
+  },
+  fieldButton: { margin: 0 },
+  tabRow: { backgroundColor: colors.homeBar },
+  // Material tabs: as wide as the label with 16 on each side, 46 high.
+  tab: { width: 'auto', paddingHorizontal: 16, paddingVertical: 0, minHeight: 46 },
+});
