@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Image, StyleSheet, TextInput, View } from 'react-native';
+import { Animated, Image, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { TabBar, TabView, type Route, type TabBarIndicatorProps } from 'react-native-tab-view';
 
@@ -191,38 +191,44 @@ export function HomeScreen(): React.JSX.Element {
       actions={actions}
       elevated={false}
     >
-      <TabView
-        navigationState={{ index, routes }}
-        onIndexChange={setIndex}
-        onSwipeStart={() => setSwiping(true)}
-        onSwipeEnd={() => setSwiping(false)}
-        commonOptions={tabOptions}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            scrollEnabled
-            activeColor={colors.white}
-            inactiveColor={colors.grey}
-            pressColor={colors.transparent}
-            style={styles.tabRow}
-            tabStyle={styles.tab}
-            renderIndicator={renderIndicator}
-          />
-        )}
-        renderScene={({ route, position }) => (
-          <CategoryView
-            index={Number(route.key)}
-            selected={index}
-            swiping={swiping}
-            position={position}
-          />
-        )}
-      />
+      <View style={pagerArea}>
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={setIndex}
+          onSwipeStart={() => setSwiping(true)}
+          onSwipeEnd={() => setSwiping(false)}
+          commonOptions={tabOptions}
+          renderTabBar={(props) => (
+            <TabBar
+              {...props}
+              scrollEnabled
+              activeColor={colors.white}
+              inactiveColor={colors.grey}
+              pressColor={colors.transparent}
+              style={styles.tabRow}
+              tabStyle={styles.tab}
+              renderIndicator={renderIndicator}
+            />
+          )}
+          renderScene={({ route, position }) => (
+            <CategoryView
+              index={Number(route.key)}
+              selected={index}
+              swiping={swiping}
+              position={position}
+            />
+          )}
+        />
+      </View>
     </PageFrame>
   );
 }
 
 const drumStyle = { width: 60, height: 50 };
+
+// Sideways drags belong to the pager: a browser would take a swipe from the left as its
+// own back gesture and leave the app. Native views have no such key and ignore it.
+const pagerArea = { flex: 1, touchAction: 'pan-y' } as ViewStyle;
 
 const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 20, fontWeight: '500' },
@@ -234,6 +240,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderBottomWidth: 1,
     borderBottomColor: colors.searchHint,
+    // The underline marks the field; no focus ring on top of it.
+    outlineWidth: 0,
   },
   fieldButton: { margin: 0 },
   tabRow: { backgroundColor: colors.homeBar },

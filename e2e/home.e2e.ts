@@ -1,0 +1,310 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { E2E_ORIGIN } from './harness';
+
+interface WireVideo {
+  id: number;
+  name: string;
+}
+
+/** The first page of a category straight from the server, as its list asks for it. */
+async function firstPage(page: Page, category: string): Promise<WireVideo[]> {
+  const res = await page.request.post(`${E2E_ORIGIN}/v6/`, {
+    form: { action: 'videos', start: '0', category_id: category, limit: '20' },
+  });
+  expect(res.status()).toBe(200);
+  return (await res.json()) as WireVideo[];
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+const title = (page: Page) => page.getByRole('heading', { name: 'Nepali Melodeck' });
+const field = (page: Page) => page.getByRole('textbox', { name: 'Search...' });
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  await expect(tab(page, 'FOR YOU')).toHaveAttribute('aria-selected', 'true');
+}
+
+/** The bubble as drawn: the union of its pieces, in page coordinates. */
+async function bubble(page: Page) {
+  const boxes = await page
+    .getByTestId('bubble-indicator')
+    .locator(':scope > *')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const r = node.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }),
+    );
+  return {
+    left: Math.min(...boxes.map((b) => b.left)),
+    right: Math.max(...boxes.map((b) => b.right)),
+    top: Math.min(...boxes.map((b) => b.top)),
+    bottom: Math.max(...boxes.map((b) => b.bottom)),
+  };
+}
+
+/** Waits until the bubble lies behind `name`: 5 in from each side, 25 high, centred. */
+async function expectBubbleBehind(page: Page, name: string): Promise<void> {
+  await expect(async () => {
+    const box = (await tab(page, name).boundingBox())!;
+    const b = await bubble(page);
+    expect(Math.abs(b.left - (box.x + 5))).toBeLessThanOrEqual(1);
+    expect(Math.abs(b.right - (box.x + box.width - 5))).toBeLessThanOrEqual(1);
+    expect(Math.round(b.bottom - b.top)).toBe(25);
+    expect(Math.abs((b.top + b.bottom) / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(1);
+  }).toPass({ timeout: 5000 });
+}
+
+/** A finger swipe across the list, right to left (next tab) or left to right. */
+async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 500;
+  const [from, to] = direction === 'next' ? [340, 40] : [40, 340];
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from, y }],
+  });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + ((to - from) * step) / 10, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The scrolling box of the list that shows `cardTitle` now. */
+async function listScroller(page: Page, cardTitle: string) {
+  const scroller = await card(page, cardTitle).evaluateHandle((cell) => {
+    let node: Element | null = cell;
+    while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
+    if (!node) throw new Error('no scrolling box around the card');
+    return node;
+  });
+  return {
+    scrollTo: (y: number) =>
+      scroller.evaluate((node, top) => {
+        node.scrollTop = top;
+      }, y),
+    position: () => scroller.evaluate((node) => node.scrollTop),
+    connected: () => scroller.evaluate((node) => node.isConnected),
+  };
+}
+
+test('the title bar, the tab row with its bubble and the first list, as drawn', async ({
+  page,
+}) => {
+  const [first] = await firstPage(page, '15');
+  await openHome(page);
+  await expect(card(page, first!.name)).toBeVisible();
+
+  const bar = page.getByRole('heading', { name: 'Nepali Melodeck' });
+  await expect(bar).toHaveCSS('color', 'rgb(255, 255, 255)');
+  const drum = (await page.locator('img[alt=""]').first().boundingBox())!;
+  expect([Math.round(drum.width), Math.round(drum.height)]).toEqual([60, 50]);
+  for (const label of ['Search', 'Notifications', 'More options']) {
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  // The four labels in order, the selected one white, the others grey.
+  const names = await page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+  expect(names.filter((n) => n && n === n.toUpperCase())).toEqual([
+    'FOR YOU',
+    'DOHORI',
+    'LOK SONGS',
+    'TEEJ SONGS',
+  ]);
+  await expectBubbleBehind(page, 'FOR YOU');
+  const bubbleColour = await page
+    .getByTestId('bubble-indicator')
+    .locator(':scope > *')
+    .first()
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
+  expect(bubbleColour).toBe('rgb(244, 67, 54)');
+  await page.screenshot({ path: 'test-results/home.png' });
+});
+
+test('tabs switch by tap and by swipe, and the bubble ends behind the selected label', async ({
+  page,
+}) => {
+  const [dohori] = await firstPage(page, '16');
+  const [teej] = await firstPage(page, '47');
+  await openHome(page);
+
+  await tab(page, 'TEEJ SONGS').tap();
+  await expect(tab(page, 'TEEJ SONGS')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, 'FOR YOU')).toHaveAttribute('aria-selected', 'false');
+  await expect(card(page, teej!.name)).toBeVisible();
+  await expectBubbleBehind(page, 'TEEJ SONGS');
+  await page.screenshot({ path: 'test-results/home-teej.png' });
+
+  await tab(page, 'FOR YOU').tap();
+  await expectBubbleBehind(page, 'FOR YOU');
+
+  await swipe(page, 'next');
+  await expect(tab(page, 'DOHORI')).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, dohori!.name)).toBeVisible();
+  await expectBubbleBehind(page, 'DOHORI');
+
+  await swipe(page, 'previous');
+  await expect(tab(page, 'FOR YOU')).toHaveAttribute('aria-selected', 'true');
+  await expectBubbleBehind(page, 'FOR YOU');
+});
+
+test('"FOR YOU" and "LOK SONGS" show the same first videos', async ({ page }) => {
+  const [a, b] = await firstPage(page, '15');
+  await openHome(page);
+  await expect(card(page, a!.name)).toBeVisible();
+  await expect(card(page, b!.name)).toBeVisible();
+  await tab(page, 'LOK SONGS').tap();
+  await expect(tab(page, 'LOK SONGS')).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, a!.name)).toBeVisible();
+  await expect(card(page, b!.name)).toBeVisible();
+});
+
+test('a scrolled "DOHORI" list starts from the top again after "TEEJ SONGS"', async ({ page }) => {
+  const [dohori] = await firstPage(page, '16');
+  const [teej] = await firstPage(page, '47');
+  const dohoriFirstPages: string[] = [];
+  page.on('request', (request) => {
+    const fields = new URLSearchParams(request.postData() ?? '');
+    if (fields.get('category_id') === '16' && fields.get('start') === '0') {
+      dohoriFirstPages.push(request.url());
+    }
+  });
+  await openHome(page);
+  await tab(page, 'DOHORI').tap();
+  await expect(card(page, dohori!.name)).toBeVisible();
+  const list = await listScroller(page, dohori!.name);
+  await list.scrollTo(1500);
+  await expect.poll(() => list.position()).toBeGreaterThan(1000);
+  await expect(card(page, dohori!.name)).not.toBeInViewport();
+
+  await tab(page, 'TEEJ SONGS').tap();
+  await expect(card(page, teej!.name)).toBeVisible();
+  // The DOHORI list left the screen and was discarded with its scroll position.
+  expect(await list.connected()).toBe(false);
+
+  await tab(page, 'DOHORI').tap();
+  await expect(card(page, dohori!.name)).toBeInViewport();
+  const again = await listScroller(page, dohori!.name);
+  expect(await again.position()).toBe(0);
+  await expect.poll(() => dohoriFirstPages.length).toBe(2);
+});
+
+test('search mode: the text stays after clearing, the keyboard action leaves the mode, the field button keeps it', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await expect(field(page)).toBeFocused();
+  await expect(title(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Search', exact: true })).toHaveCount(1);
+  await field(page).fill('lok');
+  await expect(field(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await page.screenshot({ path: 'test-results/home-search.png' });
+
+  await page.getByRole('button', { name: 'Clear search' }).tap();
+  await expect(title(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await expect(field(page)).toHaveValue('lok');
+
+  // The field's own button: the search page, and back to the field as it was.
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await expect(page).toHaveURL(/\/search\?text=lok$/);
+  await expect(page.getByText('lok Search Result')).toBeVisible();
+  await page.goBack();
+  await expect(field(page)).toHaveValue('lok');
+  await expect(title(page)).toHaveCount(0);
+
+  // The keyboard's action: the search page, and back to the title.
+  await field(page).press('Enter');
+  await expect(page).toHaveURL(/\/search\?text=lok$/);
+  await page.goBack();
+  await expect(title(page)).toBeVisible();
+  await expect(field(page)).toHaveCount(0);
+
+  // Nothing checks the text: an empty search opens the search page too.
+  await page.getByRole('button', { name: 'Search', exact: true }).tap();
+  await field(page).fill('');
+  await field(page).press('Enter');
+  await expect(page).toHaveURL(/\/search(\?text=)?$/);
+  await expect(page.getByText(/^ ?Search Result$/)).toBeVisible();
+});
+
+test('the overflow menu opens, runs each entry, and opens again', async ({ page }) => {
+  // Record what leaves the app instead of leaving it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[]; shared: string[] };
+    w.opened = [];
+    w.shared = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+    Object.defineProperty(navigator, 'share', {
+      value: async ({ text }: { text: string }) => {
+        w.shared.push(text);
+      },
+    });
+  });
+  const recorded = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { opened: string[]; shared: string[] };
+      return { opened: w.opened, shared: w.shared };
+    });
+  await openHome(page);
+  const more = page.getByRole('button', { name: 'More options' });
+  const entry = (name: string) => page.getByRole('menuitem', { name });
+
+  await more.tap();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'App Setting',
+    'Rate Us',
+    'Share',
+    'Disclaimer',
+  ]);
+  await page.screenshot({ path: 'test-results/home-menu.png' });
+  await entry('App Setting').tap();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByText('Setting', { exact: true })).toBeVisible();
+  await page.goBack();
+
+  await more.tap();
+  await entry('Rate Us').tap();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect.poll(async () => (await recorded()).opened.length).toBe(1);
+  const [store] = (await recorded()).opened;
+  expect(store).toMatch(/^https?:\/\/.*[?&]id=[\w.]+/);
+
+  await more.tap();
+  await entry('Share').tap();
+  await expect.poll(async () => (await recorded()).shared).toEqual([`check out this app ${store}`]);
+
+  await more.tap();
+  await entry('Disclaimer').tap();
+  await expect(page).toHaveURL(/\/disclaimer$/);
+  await page.goBack();
+
+  // Tapping beside the menu closes it without running anything.
+  await more.tap();
+  await expect(entry('Share')).toBeVisible();
+  await page.touchscreen.tap(20, 600);
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(title(page)).toBeVisible();
+});
+
+test('the notifications button opens the notification list', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Notifications' }).tap();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await expect(page.getByText('Notifications', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(tab(page, 'FOR YOU')).toHaveAttribute('aria-selected', 'true');
+});

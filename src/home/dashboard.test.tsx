@@ -1,0 +1,134 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Dashboard, LEAVE_HINT } from './dashboard';
+import { navigationRef } from '../bases/navigation_ops';
+import type { RootStackParamList } from '../navigation';
+
+// The back control as the adapter hands it out: newest subscriber first.
+const mockHandlers: (() => boolean)[] = [];
+jest.mock('../platform/back_handler', () => ({
+  backHandler: {
+    subscribe(handler: () => boolean) {
+      mockHandlers.unshift(handler);
+      return () => mockHandlers.splice(mockHandlers.indexOf(handler), 1);
+    },
+  },
+}));
+
+// Each drawing of a new home root counts, so a rebuilt root shows as a new number.
+let mockHomeBuilds = 0;
+jest.mock('./home', () => {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    HomeScreen: function HomeScreen() {
+      const [build] = useState(() => ++mockHomeBuilds);
+      return <MockText>{`home ${build}`}</MockText>;
+    },
+  };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Detail = () => <Text>detail</Text>;
+
+let clock = 0;
+async function renderDashboard() {
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
+          <Stack.Screen name="Dashboard">{() => <Dashboard now={() => clock} />}</Stack.Screen>
+          <Stack.Screen name="VideoDetailPage" component={Detail} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  // The bar's icon font settles after the first drawing.
+  await act(async () => undefined);
+  return view;
+}
+
+/** One press of the back control; true when something took it (the page stays). */
+function pressBack(at: number): boolean {
+  clock = at;
+  let taken = false;
+  act(() => {
+    taken = mockHandlers.some((handler) => handler());
+  });
+  return taken;
+}
+
+beforeEach(() => {
+  mockHandlers.length = 0;
+  mockHomeBuilds = 0;
+  clock = 0;
+});
+
+describe('the two-press exit', () => {
+  test.each([
+    ['a second press 2.9 s later leaves', [0, 2900], ['stay', 'leave']],
+    ['exactly 3 s later leaves', [0, 3000], ['stay', 'leave']],
+    ['3.1 s later counts again, then leaves', [0, 3100, 5000], ['stay', 'stay', 'leave']],
+    [
+      'a press that leaves keeps the count',
+      [0, 1000, 3000, 3001],
+      ['stay', 'leave', 'leave', 'stay'],
+    ],
+  ])('%s', async (_, times, answers) => {
+    await renderDashboard();
+    expect(times.map((t) => (pressBack(t) ? 'stay' : 'leave'))).toEqual(answers);
+  });
+
+  test('a counted press shows the leave hint on the dashboard', async () => {
+    await renderDashboard();
+    expect(screen.queryByText(LEAVE_HINT)).toBeNull();
+    pressBack(0);
+    expect(screen.getByText(LEAVE_HINT)).toBeTruthy();
+  });
+
+  test('with a page above the dashboard the rule is not asked and no hint shows', async () => {
+    await renderDashboard();
+    act(() => navigationRef.navigate('VideoDetailPage', { title: 't', apiUrl: 'u', id: '1' }));
+    expect(screen.getByText('detail')).toBeTruthy();
+    expect(pressBack(0)).toBe(false);
+    expect(screen.queryByText(LEAVE_HINT)).toBeNull();
+    // Back on top, the dashboard counts presses again.
+    act(() => navigationRef.goBack());
+    expect(pressBack(10_000)).toBe(true);
+  });
+});
+
+describe('the bottom bar', () => {
+  test('shows one root at a time, rebuilt when chosen again, and logs the index', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await renderDashboard();
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Artist' }));
+    expect(log).toHaveBeenCalledWith('index: 1');
+    expect(screen.queryByText(/^home/)).toBeNull();
+    expect(screen.getByText('Artists')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(screen.getByText('home 2')).toBeTruthy();
+
+    // The selected item keeps the shown screen as it is.
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    expect(log).toHaveBeenLastCalledWith('index: 0');
+    expect(screen.getByText('home 2')).toBeTruthy();
+    log.mockRestore();
+  });
+});
