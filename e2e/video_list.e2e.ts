@@ -4,7 +4,8 @@ import { expect, test } from './fixtures';
 
 import { E2E_ORIGIN } from './harness';
 
-const CATEGORY = '16';
+// The home screen's first tab, "FOR YOU".
+const CATEGORY = '15';
 
 interface WireVideo {
   id: number;
@@ -201,6 +202,14 @@ test('an unreachable server ends in a toast, not a spinner, and a later pull loa
   // No network and nothing cached: the message, then the empty view. The network goes
   // during the splash, after the app itself has loaded.
   await page.goto('/');
+  // The icon font, fetched at start-up, must be in before the network goes.
+  await page.waitForFunction(() => {
+    let loaded = false;
+    document.fonts.forEach((face) => {
+      if (face.family.includes('material') && face.status === 'loaded') loaded = true;
+    });
+    return loaded;
+  });
   await context.setOffline(true);
   await expect(page.getByText('No internet connection')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('No Items', { exact: true })).toBeVisible();

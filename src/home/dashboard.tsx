@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import './icon_font';
 import { HomeScreen } from './home';
 import { ArtistList, NewsList, PostList } from './placeholders';
 import { Utilities } from '../bases/utilities';

@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { E2E_ORIGIN } from './harness';
+
+async function firstVideo(page: Page, category: string): Promise<string> {
+  const res = await page.request.post(`${E2E_ORIGIN}/v6/`, {
+    form: { action: 'videos', start: '0', category_id: category, limit: '20' },
+  });
+  expect(res.status()).toBe(200);
+  return ((await res.json()) as { name: string }[])[0]!.name;
+}
+
+const item = (page: Page, name: string) =>
+  page.getByRole('tablist').last().getByRole('tab', { name, exact: true });
+const categoryTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  await expect(item(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+}
+
+async function scrollerOf(page: Page, title: string) {
+  return card(page, title).evaluateHandle((cell) => {
+    let node: Element | null = cell;
+    while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
+    if (!node) throw new Error('no scrolling box around the card');
+    return node;
+  });
+}
+
+test('the bottom bar: four fixed items, the selected one red, each tap logged', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openDashboard(page);
+
+  const bar = page.getByRole('tablist').last();
+  const labels = await bar
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));
+  expect(labels).toEqual(['Home', 'Artist', 'News', 'Posts']);
+  const box = (await bar.boundingBox())!;
+  expect(Math.round(box.y + box.height)).toBe(844);
+  expect(Math.round(box.height)).toBe(56);
+  await expect(item(page, 'Home').getByText('Home')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(item(page, 'Artist').getByText('Artist')).not.toHaveCSS('color', 'rgb(244, 67, 54)');
+
+  for (const [index, name, title] of [
+    [1, 'Artist', 'Artists'],
+    [2, 'News', 'News'],
+    [3, 'Posts', 'Posts'],
+  ] as const) {
+    await item(page, name).tap();
+    await expect(item(page, name)).toHaveAttribute('aria-selected', 'true');
+    await expect(item(page, name).getByText(name)).toHaveCSS('color', 'rgb(244, 67, 54)');
+    await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+    expect(lines).toContain(`index: ${index}`);
+    // Only the shown root is alive: the home screen and its tabs are gone.
+    await expect(categoryTab(page, 'FOR YOU')).toHaveCount(0);
+  }
+  await page.screenshot({ path: 'test-results/dashboard-posts.png' });
+});
+
+test('Home, Artist, Home shows the home screen afresh: first tab, list loaded again', async ({
+  page,
+}) => {
+  const forYou = await firstVideo(page, '15');
+  const dohori = await firstVideo(page, '16');
+  const firstPages: string[] = [];
+  page.on('request', (request) => {
+    const fields = new URLSearchParams(request.postData() ?? '');
+    if (fields.get('action') === 'videos' && fields.get('start') === '0') {
+      firstPages.push(fields.get('category_id') ?? '');
+    }
+  });
+  await openDashboard(page);
+  await categoryTab(page, 'DOHORI').tap();
+  await expect(card(page, dohori)).toBeVisible();
+
+  await item(page, 'Artist').tap();
+  await expect(card(page, dohori)).toHaveCount(0);
+  const before = firstPages.length;
+  await item(page, 'Home').tap();
+  await expect(categoryTab(page, 'FOR YOU')).toHaveAttribute('aria-selected', 'true');
+  await expect(card(page, forYou)).toBeVisible();
+  await expect.poll(() => firstPages.slice(before)).toEqual(['15']);
+});
+
+test('tapping the selected item keeps the shown screen and its scroll position', async ({
+  page,
+}) => {
+  const forYou = await firstVideo(page, '15');
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await openDashboard(page);
+  await expect(card(page, forYou)).toBeVisible();
+  const scroller = await scrollerOf(page, forYou);
+  await scroller.evaluate((node) => {
+    node.scrollTop = 700;
+  });
+  await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBe(700);
+
+  await item(page, 'Home').tap();
+  await expect.poll(() => lines.includes('index: 0')).toBe(true);
+  await page.waitForTimeout(300);
+  expect(await scroller.evaluate((node) => node.isConnected && node.scrollTop)).toBe(700);
+});
+
+test('on the web the browser back button pops a pushed page and the dashboard stays', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  await page.getByRole('button', { name: 'Notifications' }).tap();
+  await expect(page).toHaveURL(/\/notifications$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(item(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('Press back again to leave')).toHaveCount(0);
+});
