@@ -59,8 +59,15 @@ async function expectBubbleBehind(page: Page, name: string): Promise<void> {
   }).toPass({ timeout: 5000 });
 }
 
-/** A finger swipe across the list, right to left (next tab) or left to right. */
-async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
+/**
+ * A finger swipe across the list, right to left (next tab) or left to right; `midway`
+ * runs while the finger is halfway.
+ */
+async function swipe(
+  page: Page,
+  direction: 'next' | 'previous',
+  midway?: () => Promise<void>,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const y = 500;
   const [from, to] = direction === 'next' ? [340, 40] : [40, 340];
@@ -73,6 +80,7 @@ async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> 
       type: 'touchMove',
       touchPoints: [{ x: from + ((to - from) * step) / 10, y }],
     });
+    if (step === 5) await midway?.();
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -147,7 +155,19 @@ test('tabs switch by tap and by swipe, and the bubble ends behind the selected l
   await tab(page, 'FOR YOU').tap();
   await expectBubbleBehind(page, 'FOR YOU');
 
-  await swipe(page, 'next');
+  const forYouBox = (await tab(page, 'FOR YOU').boundingBox())!;
+  const dohoriBox = (await tab(page, 'DOHORI').boundingBox())!;
+  await swipe(page, 'next', async () => {
+    // Halfway, the bubble has slid and stretched to lie between the two tabs.
+    await expect(async () => {
+      const b = await bubble(page);
+      expect(b.left).toBeGreaterThan(forYouBox.x + 5 + 10);
+      expect(b.left).toBeLessThan(dohoriBox.x + 5 - 10);
+      expect(b.right).toBeGreaterThan(forYouBox.x + forYouBox.width - 5 + 10);
+      expect(b.right).toBeLessThan(dohoriBox.x + dohoriBox.width - 5 - 10);
+    }).toPass({ timeout: 2000 });
+    await page.screenshot({ path: 'test-results/home-swipe-midway.png' });
+  });
   await expect(tab(page, 'DOHORI')).toHaveAttribute('aria-selected', 'true');
   await expect(card(page, dohori!.name)).toBeVisible();
   await expectBubbleBehind(page, 'DOHORI');

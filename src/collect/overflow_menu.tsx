@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backHandler } from '../platform/back_handler';
 import { colors } from '../theme';
@@ -38,19 +39,16 @@ export function OverflowMenu({
   const anchorRef = useRef<React.ComponentRef<typeof View>>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const close = useCallback(() => setAnchor(null), []);
 
   const open = () => {
-    const node = anchorRef.current;
-    const fallback = { top: 0, right: EDGE_MARGIN };
-    if (node === null) {
-      setAnchor(fallback);
-      return;
-    }
-    // The menu opens over its button, aligned to the button's right edge.
-    node.measureInWindow((x, y, width) => {
-      const right = Number.isFinite(x) ? window.width - (x + width) : EDGE_MARGIN;
-      setAnchor({ top: Number.isFinite(y) ? y : 0, right: Math.max(EDGE_MARGIN, right) });
+    // Shown at once where a title bar's last action sits, then put exactly over the
+    // button once it has been measured (a measurement that never comes changes nothing).
+    setAnchor({ top: insets.top + 4, right: EDGE_MARGIN });
+    anchorRef.current?.measureInWindow((x, y, width) => {
+      if (![x, y, width].every(Number.isFinite)) return;
+      setAnchor({ top: y, right: Math.max(EDGE_MARGIN, window.width - (x + width)) });
     });
   };
 

@@ -241,6 +241,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.searchHint,
     // The underline marks the field; no focus ring on top of it.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   fieldButton: { margin: 0 },

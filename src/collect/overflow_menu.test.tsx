@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { OverflowMenu } from './overflow_menu';
+
+const mockHandlers: (() => boolean)[] = [];
+jest.mock('../platform/back_handler', () => ({
+  backHandler: {
+    subscribe(handler: () => boolean) {
+      mockHandlers.unshift(handler);
+      return () => mockHandlers.splice(mockHandlers.indexOf(handler), 1);
+    },
+  },
+}));
+
+async function renderMenu() {
+  const first = jest.fn();
+  const second = jest.fn();
+  render(
+    <PaperProvider>
+      <OverflowMenu
+        entries={[
+          { label: 'First', onPress: first },
+          { label: 'Second', onPress: second },
+        ]}
+      />
+    </PaperProvider>,
+  );
+  // The anchor's icon font settles after the first drawing.
+  await act(async () => undefined);
+  return { first, second };
+}
+
+const open = () => fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+const items = () => screen.queryAllByRole('menuitem');
+
+test('an entry closes the menu and runs its own action; the menu opens again', async () => {
+  const { first, second } = await renderMenu();
+  expect(items()).toHaveLength(0);
+  open();
+  expect(items().map((item) => item.props.accessibilityLabel)).toEqual(['First', 'Second']);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Second' }));
+  expect(second).toHaveBeenCalledTimes(1);
+  expect(first).not.toHaveBeenCalled();
+  expect(items()).toHaveLength(0);
+  open();
+  expect(items()).toHaveLength(2);
+});
+
+test('the back control and a tap beside the menu close it without running anything', async () => {
+  const { first, second } = await renderMenu();
+  open();
+  let taken = false;
+  act(() => {
+    taken = mockHandlers.some((handler) => handler());
+  });
+  expect(taken).toBe(true);
+  expect(items()).toHaveLength(0);
+  expect(mockHandlers).toHaveLength(0);
+
+  open();
+  fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+  expect(items()).toHaveLength(0);
+  expect(first).not.toHaveBeenCalled();
+  expect(second).not.toHaveBeenCalled();
+});
