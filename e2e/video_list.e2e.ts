@@ -202,13 +202,13 @@ test('an unreachable server ends in a toast, not a spinner, and a later pull loa
   // No network and nothing cached: the message, then the empty view. The network goes
   // during the splash, after the app itself has loaded.
   await page.goto('/');
-  // The icon font, fetched at start-up, must be in before the network goes.
+  // An icon font fetched at start-up must be in before the network goes (none: no wait).
   await page.waitForFunction(() => {
-    let loaded = false;
+    let settled = true;
     document.fonts.forEach((face) => {
-      if (face.family.includes('material') && face.status === 'loaded') loaded = true;
+      if (face.family.includes('material') && face.status !== 'loaded') settled = false;
     });
-    return loaded;
+    return settled;
   });
   await context.setOffline(true);
   await expect(page.getByText('No internet connection')).toBeVisible({ timeout: 15_000 });
