@@ -155,6 +155,13 @@ test('tabs switch by tap and by swipe, and the bubble ends behind the selected l
   await tab(page, 'FOR YOU').tap();
   await expectBubbleBehind(page, 'FOR YOU');
 
+  const dohoriLoads: string[] = [];
+  page.on('request', (request) => {
+    const fields = new URLSearchParams(request.postData() ?? '');
+    if (fields.get('category_id') === '16' && fields.get('start') === '0') {
+      dohoriLoads.push(request.url());
+    }
+  });
   const forYouBox = (await tab(page, 'FOR YOU').boundingBox())!;
   const dohoriBox = (await tab(page, 'DOHORI').boundingBox())!;
   await swipe(page, 'next', async () => {
@@ -171,6 +178,9 @@ test('tabs switch by tap and by swipe, and the bubble ends behind the selected l
   await expect(tab(page, 'DOHORI')).toHaveAttribute('aria-selected', 'true');
   await expect(card(page, dohori!.name)).toBeVisible();
   await expectBubbleBehind(page, 'DOHORI');
+  // The list that came into sight during the swipe is the one that stays: loaded once.
+  await page.waitForTimeout(500);
+  expect(dohoriLoads.length).toBe(1);
 
   await swipe(page, 'previous');
   await expect(tab(page, 'FOR YOU')).toHaveAttribute('aria-selected', 'true');

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 import { Appbar, IconButton, Text } from 'react-native-paper';
 import { TabBar, TabView, type Route, type TabBarIndicatorProps } from 'react-native-tab-view';
@@ -103,7 +103,9 @@ function CategoryView({
 export function HomeScreen(): React.JSX.Element {
   const context = useNavigation<ScreenContext>();
   const [index, setIndex] = useState(0);
+  // True from a swipe's start until its page has settled; meanwhile views show by position.
   const [swiping, setSwiping] = useState(false);
+  const gesture = useRef({ ended: false, indexChanged: false });
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
   const entries = useMemo(() => pupUp(context), [context]);
@@ -194,9 +196,20 @@ export function HomeScreen(): React.JSX.Element {
       <View style={pagerArea}>
         <TabView
           navigationState={{ index, routes }}
-          onIndexChange={setIndex}
-          onSwipeStart={() => setSwiping(true)}
-          onSwipeEnd={() => setSwiping(false)}
+          onIndexChange={(i) => {
+            setIndex(i);
+            // The web pager settles before it reports the new index, a native one after.
+            if (gesture.current.ended) setSwiping(false);
+            else gesture.current.indexChanged = true;
+          }}
+          onSwipeStart={() => {
+            gesture.current = { ended: false, indexChanged: false };
+            setSwiping(true);
+          }}
+          onSwipeEnd={() => {
+            if (gesture.current.indexChanged) setSwiping(false);
+            else gesture.current.ended = true;
+          }}
           commonOptions={tabOptions}
           renderTabBar={(props) => (
             <TabBar
