@@ -258,7 +258,11 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   fieldButton: { margin: 0 },
-  tabRow: { backgroundColor: colors.homeBar },
+  // The title bar's shadow falls below the tab row, which belongs to the bar.
+  tabRow: {
+    backgroundColor: colors.homeBar,
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 4, color: colors.shadow }],
+  },
   // Material tabs: as wide as the label with 16 on each side, 46 high.
   tab: { width: 'auto', paddingHorizontal: 16, paddingVertical: 0, minHeight: 46 },
 });
