@@ -25,12 +25,28 @@ export function buildEnv(
   return out;
 }
 
-/** Exports the web build into `outDir`; false when the export failed (it has said why). */
-export function exportWeb(outDir: string, env: NodeJS.ProcessEnv): boolean {
+/**
+ * Exports the web build into `outDir`; false when the export failed (it has said why).
+ * `sourceMaps` writes a map beside each chunk, which the bundle check reads.
+ */
+export function exportWeb(
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+): boolean {
   const result = spawnSync(
     'npx',
     // --clear: Metro's transform cache can hold EXPO_PUBLIC_* values of an earlier build.
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: root, env, stdio: 'inherit' },
   );
   return result.status === 0;
