@@ -14,7 +14,12 @@ export function buildEnv(
   port: number,
   { force = false, env = process.env }: { force?: boolean; env?: NodeJS.ProcessEnv } = {},
 ): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  const out: NodeJS.ProcessEnv = {
+    ...env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
   if (force || port !== 8080) {
     const origin = `http://localhost:${port}`;
     if (force || !out.EXPO_PUBLIC_API_BASE_URL) out.EXPO_PUBLIC_API_BASE_URL = `${origin}/v6/`;
@@ -47,7 +52,13 @@ export function exportWeb(
       '--clear',
       ...(sourceMaps ? ['--source-maps'] : []),
     ],
-    { cwd: root, env, stdio: 'inherit' },
+    {
+      cwd: root,
+      // Tree shaking drops the parts of react-native-paper and friends that no screen uses
+      // (about a fifth of the first chunk). Web only: the journeys test it there.
+      env: { ...env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+      stdio: 'inherit',
+    },
   );
   return result.status === 0;
 }

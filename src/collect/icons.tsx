@@ -1,8 +1,8 @@
 import React from 'react';
 import type { PaperProvider } from 'react-native-paper';
-import Svg, { Path } from 'react-native-svg';
 
 import { log } from '../bases/log';
+import { Glyph } from '../platform/glyph';
 
 /**
  * The Material Design Icons the app draws, by their MaterialCommunityIcons names, as 24x24
@@ -77,18 +77,7 @@ export function Icon({ name, color, size = 24, testID }: IconProps): React.JSX.E
       log(`icon:: no drawing for "${name}"`);
     }
   }
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      testID={testID}
-      accessible={false}
-      pointerEvents="none"
-    >
-      <Path d={d} fill={color} />
-    </Svg>
-  );
+  return <Glyph d={d} color={color} size={size} testID={testID} />;
 }
 
 type Settings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
