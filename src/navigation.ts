@@ -21,6 +21,11 @@
  *   at that address shows the dashboard. The screen's address is still shown while it is on
  *   top. Parameterless screens that can start from their address say `fromAddress: () => undefined`.
  * - Entries are matched in order; an entry whose `fromAddress` gives null lets later ones try.
+ * - An address is typed by whoever sends the link: `fromAddress` accepts only what the screen
+ *   may show (an article page, for one, only at an http(s) address), else gives null.
+ * - The dashboard's roots are `dashboardRoots` (below): a start at /artists opens the
+ *   dashboard on that root, and the dashboard reads it with `dashboardRootOf(route.params)`.
+ *   Root screens are not stack pages; the dashboard loads them itself (lazily, but for home).
  */
 import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
