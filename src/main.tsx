@@ -2,7 +2,7 @@ import { NavigationContainer, useNavigation, type LinkingOptions } from '@react-
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef } from 'react';
+import React, { Suspense, useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +25,24 @@ export const appTheme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** A page whose code loads when it is first shown, so the first screen's chunk stays small. */
+function lazyPage(load: () => Promise<React.ComponentType>): React.ComponentType {
+  const Page = React.lazy(async () => ({ default: await load() }));
+  return function LazyPage() {
+    return (
+      <Suspense fallback={null}>
+        <Page />
+      </Suspense>
+    );
+  };
+}
+
+const NewWebView = lazyPage(async () => (await import('./bases/news_webview')).NewWebView);
+const WebView = lazyPage(async () => (await import('./bases/webview')).WebView);
+const PostStory = lazyPage(async () => (await import('./post/post_story')).PostStory);
+const NewsList = lazyPage(async () => (await import('./news/news_list')).NewsList);
+const PostList = lazyPage(async () => (await import('./post/post_list')).PostList);
+
 // Addresses of the pages on the web, so the browser's back button pops the stack. Every
 // start goes through the splash (no initial address is read), as on a phone.
 const linking: LinkingOptions<RootStackParamList> = {
@@ -35,6 +53,12 @@ const linking: LinkingOptions<RootStackParamList> = {
       MyHomePage: '',
       Dashboard: 'home',
       VideoDetailPage: 'video/:id',
+      // The query carries every parameter, so an address rebuilds the page.
+      NewWebView: 'article',
+      WebView: 'page',
+      PostStory: 'post-story',
+      NewsList: 'news',
+      PostList: 'posts',
     },
   },
 };
@@ -81,6 +105,11 @@ export function MyApp(): React.JSX.Element {
               <Stack.Screen name="MyHomePage" component={MyHomePage} />
               <Stack.Screen name="Dashboard" component={Dashboard} />
               <Stack.Screen name="VideoDetailPage" component={VideoDetailPage} />
+              <Stack.Screen name="NewWebView" component={NewWebView} />
+              <Stack.Screen name="WebView" component={WebView} />
+              <Stack.Screen name="PostStory" component={PostStory} />
+              <Stack.Screen name="NewsList" component={NewsList} />
+              <Stack.Screen name="PostList" component={PostList} />
             </Stack.Navigator>
           </NavigationContainer>
         </AppHosts>

@@ -5,6 +5,16 @@ export type RootStackParamList = {
   MyHomePage: undefined;
   Dashboard: undefined;
   VideoDetailPage: { title: string; apiUrl: string; id: string };
+  // web: article?url=&name=&source= (all three rebuilt from the query)
+  NewWebView: { url: string; name: string; source: string };
+  // web: page?title=&type=&data= (all three rebuilt from the query)
+  WebView: { title: string; type: string; data: string };
+  // web: post-story
+  PostStory: undefined;
+  // web: news (temporary: a page until the dashboard's News tab shows it)
+  NewsList: undefined;
+  // web: posts (temporary: a page until the dashboard's Posts tab shows it)
+  PostList: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -24,4 +34,13 @@ export const screens = {
     name: 'VideoDetailPage',
     params,
   }),
+  /** The article screen for one news item; the record's name and source head it. */
+  NewWebView: (url: string, news: { name: string; source: string }): Screen => ({
+    name: 'NewWebView',
+    params: { url, name: news.name, source: news.source },
+  }),
+  WebView: (params: RootStackParamList['WebView']): Screen => ({ name: 'WebView', params }),
+  PostStory: (): Screen => ({ name: 'PostStory', params: undefined }),
+  NewsList: (): Screen => ({ name: 'NewsList', params: undefined }),
+  PostList: (): Screen => ({ name: 'PostList', params: undefined }),
 };

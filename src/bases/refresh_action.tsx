@@ -1,0 +1,19 @@
+import React from 'react';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import type { RefreshIndicatorHandle } from './paged_list';
+import { colors } from '../theme';
+
+/** A list's title-bar refresh button: starts a refresh as a pull does, unless one runs. */
+export function RefreshAction({ refresh }: { refresh: RefreshIndicatorHandle }) {
+  return (
+    <Tooltip title="Refresh">
+      <Appbar.Action
+        icon="refresh"
+        color={colors.white}
+        accessibilityLabel="Refresh"
+        onPress={() => refresh.show()}
+      />
+    </Tooltip>
+  );
+}
