@@ -11,6 +11,9 @@ export function RefreshAction({ refresh }: { refresh: RefreshIndicatorHandle }) 
       <Appbar.Action
         icon="refresh"
         color={colors.white}
+        // Inside a tooltip the bar no longer styles the button: its container would be
+        // the surface's white.
+        containerColor={colors.transparent}
         accessibilityLabel="Refresh"
         onPress={() => refresh.show()}
       />

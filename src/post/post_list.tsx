@@ -19,8 +19,8 @@ export const PostCard = React.memo(function PostCard({ post }: { post: Post }) {
   // A date that cannot be read shows no age.
   const age = ageOfDateText(post.created);
   return (
-    <Surface style={styles.card} elevation={1} testID="post-card">
-      <View style={styles.story}>
+    <Surface style={styles.card} elevation={1}>
+      <View style={styles.story} testID="post-card">
         <Text style={styles.name}>{post.name}</Text>
         <Text style={styles.description}>{post.description}</Text>
       </View>
@@ -48,6 +48,7 @@ export function PostList(): React.JSX.Element {
         <FAB
           icon="message-draw"
           label="Write own Post"
+          uppercase={false}
           color={colors.white}
           style={styles.fab}
           accessibilityLabel="Write own Post"

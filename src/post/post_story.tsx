@@ -135,6 +135,7 @@ export function PostStory(): React.JSX.Element {
             ) : (
               <Button
                 mode="contained"
+                uppercase={false}
                 buttonColor={colors.titleBar}
                 textColor={colors.white}
                 style={styles.button}

@@ -4,10 +4,10 @@ import { View } from 'react-native';
 import { loadableAddress } from './address';
 import type { EmbeddedWebViewProps, WebViewAdapter } from './types';
 
-// Scripts, forms and new windows as a browser allows them, but the framed page may not
-// navigate the app itself away.
-const SANDBOX =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+// A sandbox with scripts on must keep the page's own origin (or sites break), and that
+// pair lets a page lift its sandbox anyway; so a page with scripts runs unsandboxed, and
+// one without runs sandboxed with scripts off.
+const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 function frameAddress(frame: HTMLIFrameElement, fallback: string): string {
   try {
@@ -22,7 +22,6 @@ function EmbeddedWebView({
   url,
   javaScriptEnabled,
   mediaPlaybackRequiresUserAction = true,
-  allowsNewWindows = false,
   onPageFinished,
   onPlaced,
   accessibilityLabel,
@@ -30,21 +29,19 @@ function EmbeddedWebView({
 }: EmbeddedWebViewProps): React.JSX.Element {
   const address = loadableAddress(url);
   const onLoad = useCallback(
-    (event: React.SyntheticEvent<HTMLIFrameElement>) =>
-      onPageFinished?.(frameAddress(event.currentTarget, address ?? '')),
+    (event: React.SyntheticEvent<HTMLIFrameElement>) => {
+      onPageFinished?.(frameAddress(event.currentTarget, address ?? ''));
+    },
     [onPageFinished, address],
   );
-  const sandbox = SANDBOX.split(' ')
-    .filter((flag) => (flag === 'allow-scripts' ? javaScriptEnabled : true))
-    .filter((flag) => allowsNewWindows || !flag.startsWith('allow-popups'))
-    .join(' ');
+
   return (
     <View style={style} onLayout={onPlaced}>
       {address === null ? null : (
         <iframe
           src={address}
           title={accessibilityLabel ?? 'Web page'}
-          sandbox={sandbox}
+          sandbox={javaScriptEnabled ? undefined : NO_SCRIPTS}
           allow={mediaPlaybackRequiresUserAction ? undefined : 'autoplay'}
           onLoad={onLoad}
           style={frameStyle}
