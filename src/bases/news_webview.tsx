@@ -1,8 +1,9 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
+import { BarAction } from './bar_action';
 import { PopupMenu } from './popup_menu';
 import { Utilities } from './utilities';
 import { PageFrame } from '../collect/page_frame';
@@ -39,9 +40,8 @@ export function NewWebView(): React.JSX.Element {
   return (
     <PageFrame
       leading={
-        <Appbar.Action
+        <BarAction
           icon="close"
-          color={colors.white}
           accessibilityLabel="Close"
           onPress={() => Utilities.closeActiviity(context)}
         />
@@ -59,9 +59,8 @@ export function NewWebView(): React.JSX.Element {
       actions={
         <>
           {webView.offersOpenInBrowser ? (
-            <Appbar.Action
+            <BarAction
               icon="open-in-new"
-              color={colors.white}
               accessibilityLabel="Open in browser"
               onPress={() => void Utilities.openUrl(url)}
             />

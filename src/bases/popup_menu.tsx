@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BarAction } from './bar_action';
 import { colors } from '../theme';
 
 export interface PopupMenuEntry {
@@ -25,7 +26,7 @@ export function PopupMenu({ entries, tint = colors.white }: PopupMenuProps): Rea
   const insets = useSafeAreaInsets();
   return (
     <>
-      <Appbar.Action
+      <BarAction
         icon="dots-vertical"
         color={tint}
         accessibilityLabel="Show menu"

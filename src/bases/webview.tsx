@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { Utilities } from './utilities';
 import { PageFrame } from '../collect/page_frame';
+import { BackArrow } from './bar_action';
 import type { RootStackParamList } from '../navigation';
 import { webView } from '../platform/web_view';
 
@@ -17,7 +18,7 @@ export function WebView(): React.JSX.Element {
   useState(() => Utilities.log(`data in webview = ${data}`));
 
   return (
-    <PageFrame title={title}>
+    <PageFrame leading={<BackArrow />} title={title}>
       {placed ? null : (
         <View style={styles.spinner}>
           <ActivityIndicator accessibilityLabel="Loading page" />

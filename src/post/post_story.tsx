@@ -13,6 +13,7 @@ import { UNREADABLE_ANSWER } from '../bases/paged_list';
 import { ServerRequest, type OnResponse } from '../bases/server_requests';
 import { Utilities } from '../bases/utilities';
 import { PageFrame } from '../collect/page_frame';
+import { BackArrow } from '../bases/bar_action';
 import type { ScreenContext } from '../navigation';
 import { colors } from '../theme';
 
@@ -107,7 +108,12 @@ export function PostStory(): React.JSX.Element {
   };
 
   return (
-    <PageFrame title="Post your own story" elevated={false} bannerBottom={AdUtil.getAd()}>
+    <PageFrame
+      leading={<BackArrow />}
+      title="Post your own story"
+      elevated={false}
+      bannerBottom={AdUtil.getAd()}
+    >
       <SafeAreaView style={styles.safe} edges={['left', 'right']}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {STORY_FIELDS.map((field) => (
@@ -158,7 +164,8 @@ const styles = StyleSheet.create({
   form: { padding: 8 },
   field: { marginTop: 16 },
   input: { backgroundColor: colors.transparent },
-  story: { padding: 40 },
+  // Longhands: the field sets its own and they would win over the shorthand.
+  story: { paddingTop: 40, paddingBottom: 40, paddingLeft: 40, paddingRight: 40 },
   action: { alignSelf: 'stretch', alignItems: 'center', marginVertical: 20 },
   button: { borderRadius: 30, alignSelf: 'stretch' },
   buttonLabel: { fontSize: 20, color: colors.white },
