@@ -57,6 +57,7 @@ export const NewsCard = React.memo(function NewsCard({
                 style={styles.picture}
                 accessible={false}
                 alt=""
+                testID="news-picture"
               />
             )}
             <View style={styles.texts}>
