@@ -7,7 +7,7 @@ import { WebView } from './webview';
 import { storeListingUrl } from '../config';
 import { share } from '../platform/share';
 import type { EmbeddedWebViewProps } from '../platform/web_view/types';
-import { renderPage } from '../test_page';
+import { renderInProviders } from '../testing/page_providers';
 
 const mockWebViews: EmbeddedWebViewProps[] = [];
 jest.mock('../platform/web_view', () => {
@@ -48,7 +48,7 @@ const lastWebView = () => mockWebViews[mockWebViews.length - 1]!;
 describe('the article screen', () => {
   it('loads at once behind the spinner, shows the page once, and never brings the spinner back', () => {
     mockParams = { url: 'https://example.com/a', name: 'Teej', source: '' };
-    renderPage(<NewWebView />);
+    renderInProviders(<NewWebView />);
     expect(spinner()).toBeTruthy();
     expect(lastWebView()).toMatchObject({ url: 'https://example.com/a', javaScriptEnabled: true });
     expect(screen.getByText('Teej')).toBeTruthy();
@@ -62,7 +62,7 @@ describe('the article screen', () => {
   it('shares "check out this " and the address, and rates on the store page', () => {
     const openUrl = jest.spyOn(Utilities, 'openUrl').mockResolvedValue(undefined);
     mockParams = { url: '', name: 'Teej', source: 'Lok Khabar' };
-    renderPage(<NewWebView />);
+    renderInProviders(<NewWebView />);
     fireEvent.press(screen.getByRole('button', { name: 'Show menu' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Share' }));
     expect(share).toHaveBeenCalledWith('check out this ');
@@ -77,7 +77,7 @@ describe('the article screen', () => {
 it('the page screen logs its address and loads it with scripts and new windows', () => {
   const log = jest.spyOn(Utilities, 'log');
   mockParams = { title: 'Lok Khabar', type: 'url', data: 'https://example.com/p' };
-  renderPage(<WebView />);
+  renderInProviders(<WebView />);
   expect(log).toHaveBeenCalledWith('data in webview = https://example.com/p');
   expect(screen.getByText('Lok Khabar')).toBeTruthy();
   expect(lastWebView()).toMatchObject({

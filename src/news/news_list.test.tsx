@@ -7,7 +7,7 @@ import { AdUtil } from '../bases/adutil';
 import { News } from '../bases/modals';
 import { FakeServerRequest } from '../bases/paged_list.fake';
 import { Utilities } from '../bases/utilities';
-import { renderPage } from '../test_page';
+import { renderInProviders } from '../testing/page_providers';
 
 jest.mock('../platform/ads', () => ({ Banner: () => null }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
@@ -92,7 +92,7 @@ const wire = (fields: Record<string, unknown>) => ({
 
 it('draws a card per record, a picture only when there is one, and opens the article', () => {
   const open = jest.spyOn(Utilities, 'openActivity').mockResolvedValue(undefined);
-  renderPage(<NewsList />);
+  renderInProviders(<NewsList />);
   expect(screen.getByText('News')).toBeTruthy();
   const request = FakeServerRequest.last;
   expect(request.lastPost.fields).toEqual({ action: 'news', start: '0', limit: '20' });
@@ -114,13 +114,13 @@ it('draws a card per record, a picture only when there is one, and opens the art
 });
 
 it('shows the empty view for a first page without records', () => {
-  renderPage(<NewsList />);
+  renderInProviders(<NewsList />);
   act(() => FakeServerRequest.last.success('0::news', '[]'));
   expect(screen.getByText('No Items')).toBeTruthy();
 });
 
 it('starts no second load when Refresh is tapped during a refresh', () => {
-  renderPage(<NewsList />);
+  renderInProviders(<NewsList />);
   const request = FakeServerRequest.last;
   expect(request.posts).toHaveLength(1);
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));

@@ -6,7 +6,7 @@ import { PostList } from './post_list';
 import { AdUtil } from '../bases/adutil';
 import { FakeServerRequest } from '../bases/paged_list.fake';
 import { Utilities } from '../bases/utilities';
-import { renderPage } from '../test_page';
+import { renderInProviders } from '../testing/page_providers';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('../bases/server_requests', () => ({
@@ -33,7 +33,7 @@ afterEach(() => jest.restoreAllMocks());
 
 it('shows whole stories, an empty address, no age for an unreadable date, and opens the form', () => {
   const open = jest.spyOn(Utilities, 'openActivity').mockResolvedValue(undefined);
-  renderPage(<PostList />);
+  renderInProviders(<PostList />);
   const request = FakeServerRequest.last;
   expect(request.lastPost.fields).toEqual({
     action: 'story',
@@ -59,7 +59,7 @@ it('shows whole stories, an empty address, no age for an unreadable date, and op
 });
 
 it('keeps the write button over the empty view', () => {
-  renderPage(<PostList />);
+  renderInProviders(<PostList />);
   act(() => FakeServerRequest.last.success('0::post_list', '[]'));
   expect(screen.getByText('No Items')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Write own Post' })).toBeTruthy();

@@ -7,7 +7,7 @@ import { AdUtil } from '../bases/adutil';
 import { FakeServerRequest } from '../bases/paged_list.fake';
 import { Utilities } from '../bases/utilities';
 import { apiBaseUrl } from '../config';
-import { renderPage } from '../test_page';
+import { renderInProviders } from '../testing/page_providers';
 
 jest.mock('../bases/admob', () => ({ useScreenInterstitial: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
@@ -45,7 +45,7 @@ function fillForm(story: Record<string, string> = typed): void {
 const postButton = () => screen.getByRole('button', { name: 'Post Story' });
 
 it('shows the four fields in order, with the e-mail keyboard and a multi-line story', () => {
-  renderPage(<PostStory />);
+  renderInProviders(<PostStory />);
   expect(STORY_FIELDS.map((field) => field.label)).toEqual(['Name', 'E-Mail', 'Address', 'Story']);
   expect(screen.getByLabelText('E-Mail').props.keyboardType).toBe('email-address');
   expect(screen.getByLabelText('Story').props.multiline).toBe(true);
@@ -53,7 +53,7 @@ it('shows the four fields in order, with the e-mail keyboard and a multi-line st
 });
 
 it('checks only when pressed: all four messages and the toast, and nothing is sent', () => {
-  renderPage(<PostStory />);
+  renderInProviders(<PostStory />);
   expect(screen.queryByText('Name is empty')).toBeNull();
   fireEvent.press(postButton());
   for (const message of ['Name is empty', 'Imvalid email', 'Address is empty', 'Story is empty']) {
@@ -64,7 +64,7 @@ it('checks only when pressed: all four messages and the toast, and nothing is se
 });
 
 it('sends the texts as typed, in the fields order, as "poststory" without the slash', () => {
-  renderPage(<PostStory />);
+  renderInProviders(<PostStory />);
   fillForm();
   fireEvent.press(postButton());
   const request = FakeServerRequest.last;
@@ -96,7 +96,7 @@ describe('the answer to a send', () => {
     ['refused', { message: 'Too many stories', status_code: 429 }, 'Too many stories', false],
     ['a text "200"', { message: 'Hm', status_code: '200' }, 'Hm', false],
   ])('%s', (_case, answer, message, closes) => {
-    renderPage(<PostStory />);
+    renderInProviders(<PostStory />);
     fillForm();
     fireEvent.press(postButton());
     toast.mockClear();
@@ -107,7 +107,7 @@ describe('the answer to a send', () => {
   });
 
   it('a failure shows its message and keeps the texts', () => {
-    renderPage(<PostStory />);
+    renderInProviders(<PostStory />);
     fillForm();
     fireEvent.press(postButton());
     act(() => FakeServerRequest.last.failed('poststory', 400, 'No internet connection'));
@@ -119,7 +119,7 @@ describe('the answer to a send', () => {
   });
 
   it('an answer that is not an object says so and keeps the form', () => {
-    renderPage(<PostStory />);
+    renderInProviders(<PostStory />);
     fillForm();
     fireEvent.press(postButton());
     toast.mockClear();
@@ -129,7 +129,7 @@ describe('the answer to a send', () => {
   });
 
   it('is dropped once the form has been left', () => {
-    const { unmount } = renderPage(<PostStory />);
+    const { unmount } = renderInProviders(<PostStory />);
     fillForm();
     fireEvent.press(postButton());
     const request = FakeServerRequest.last;

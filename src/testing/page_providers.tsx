@@ -9,7 +9,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-export function renderPage(page: React.ReactElement) {
+export function renderInProviders(page: React.ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>{page}</PaperProvider>
