@@ -26,6 +26,10 @@ describe('the in-app link router', () => {
     ],
     ['x://web?name=N&title=T', { name: 'WebView', params: { title: 'T', type: 'url', data: '' } }],
     ['x://web', { name: 'WebView', params: { title: '', type: 'url', data: '' } }],
+    [
+      'x://WEB?url=https://a.np&url=https://b.np&=odd',
+      { name: 'WebView', params: { title: '', type: 'url', data: 'https://b.np' } },
+    ],
     ['melodeck://news?id=4', null],
     ['not a link', null],
   ])('%s', (url, target) => {

@@ -24,10 +24,11 @@ export function parseLink(url: string): { host: string; query: Map<string, strin
   for (const pair of (match[4] ?? '').split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
+    if (equals === 0) continue; // a value without a key
     const key = decodeComponent(equals < 0 ? pair : pair.slice(0, equals), url);
     const value = equals < 0 ? '' : decodeComponent(pair.slice(equals + 1), url);
-    // A key given twice keeps its first value.
-    if (!query.has(key)) query.set(key, value);
+    // A key given twice keeps its last value.
+    query.set(key, value);
   }
   return { host: decodeComponent(host, url), query };
 }
