@@ -81,7 +81,7 @@ test('a news card opens its article: spinner, then the page, which stays through
 
   // "Share": the browser has no share sheet here, so the text goes to the clipboard.
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.getByRole('button', { name: 'Show menu' }).tap();
+  await page.getByRole('button', { name: 'More options' }).tap();
   await expect(page.getByRole('menuitem', { name: 'Rate Us' })).toBeVisible();
   await page.getByRole('menuitem', { name: 'Share' }).tap();
   await expect(page.getByRole('menuitem', { name: 'Share' })).toHaveCount(0);

@@ -63,12 +63,12 @@ describe('the article screen', () => {
     const openUrl = jest.spyOn(Utilities, 'openUrl').mockResolvedValue(undefined);
     mockParams = { url: '', name: 'Teej', source: 'Lok Khabar' };
     renderInProviders(<NewWebView />);
-    fireEvent.press(screen.getByRole('button', { name: 'Show menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Share' }));
     expect(share).toHaveBeenCalledWith('check out this ');
     expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Show menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Rate Us' }));
     expect(openUrl).toHaveBeenCalledWith(storeListingUrl);
   });

@@ -14,22 +14,28 @@ export interface PopupMenuEntry {
 export interface PopupMenuProps {
   entries: readonly PopupMenuEntry[];
   /** Colour of the three-dot button. */
-  tint?: string;
+  color?: string;
+  /** The button's label. */
+  label?: string;
 }
 
 /**
  * A title bar's overflow menu: the three-dot button opens the entries over the bar's
  * end; choosing an entry runs it and closes the menu, a tap beside the menu closes it.
  */
-export function PopupMenu({ entries, tint = colors.white }: PopupMenuProps): React.JSX.Element {
+export function PopupMenu({
+  entries,
+  color = colors.white,
+  label = 'More options',
+}: PopupMenuProps): React.JSX.Element {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   return (
     <>
       <BarAction
         icon="dots-vertical"
-        color={tint}
-        accessibilityLabel="Show menu"
+        color={color}
+        accessibilityLabel={label}
         onPress={() => setOpen(true)}
       />
       {open ? (
