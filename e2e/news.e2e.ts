@@ -143,6 +143,11 @@ test('a "web" link with another scheme opens the page screen with nothing loaded
   await expect(page.getByText('Odd', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('iframe')).toHaveCount(0);
 
+  // An address without any of the page's values: an empty title and nothing loaded.
+  await openAddress(page, '/page');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('iframe')).toHaveCount(0);
+
   await openAddress(
     page,
     `/page?title=Story&type=url&data=${encodeURIComponent(`${E2E_ORIGIN}/articles/1`)}`,

@@ -19,7 +19,8 @@ export const SHARE_PREFIX = 'check out this ';
 export function NewWebView(): React.JSX.Element {
   const context = useNavigation<ScreenContext>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'NewWebView'>>();
-  const { url, name, source } = params;
+  // An address typed into the browser may lack any of them.
+  const { url = '', name = '', source = '' } = params ?? {};
   // 1 shows the spinner, 0 the page; once 0 it stays 0.
   const [loadingOverlayIndex, setLoadingOverlayIndex] = useState(1);
 

@@ -12,7 +12,8 @@ import { webView } from '../platform/web_view';
 /** The plain page screen: one address under a title bar. */
 export function WebView(): React.JSX.Element {
   const { params } = useRoute<RouteProp<RootStackParamList, 'WebView'>>();
-  const { title, data } = params;
+  // An address typed into the browser may lack any of them.
+  const { title = '', data = '' } = params ?? {};
   const [placed, setPlaced] = useState(false);
   // Once per screen, as it is created.
   useState(() => Utilities.log(`data in webview = ${data}`));
