@@ -33,6 +33,7 @@ import type React from 'react';
 
 import { eagerly, lazily, type ScreenSource } from './bases/lazy_screen';
 import { apiBaseUrl } from './config';
+import { loadableAddress } from './platform/web_view/address';
 import { Dashboard } from './home/dashboard';
 import { MyHomePage } from './splash';
 
@@ -74,6 +75,8 @@ export function dashboardRootOf(params: DashboardParams): DashboardRoot {
 }
 
 export type VideoDetailParams = { title: string; apiUrl: string; id: string };
+export type NewWebViewParams = { url: string; name: string; source: string };
+export type WebViewParams = { title: string; type: string; data: string };
 
 export const routes = {
   MyHomePage: route<undefined>({ path: '', screen: eagerly(() => MyHomePage) }),
@@ -94,6 +97,25 @@ export const routes = {
     toAddress: ({ id }) => ({ id }),
     // As the in-app link router opens a video: the app's title, the API and the id.
     fromAddress: ({ id }) => (id ? { title: 'Melodeck', apiUrl: apiBaseUrl, id } : null),
+  }),
+  NewWebView: route<NewWebViewParams>({
+    path: 'article',
+    screen: lazily(() => import('./bases/news_webview'), 'NewWebView'),
+    toAddress: (params) => params,
+    fromAddress: ({ url = '', name = '', source = '' }) =>
+      loadableAddress(url) === null ? null : { url, name, source },
+  }),
+  WebView: route<WebViewParams>({
+    path: 'page',
+    screen: lazily(() => import('./bases/webview'), 'WebView'),
+    toAddress: (params) => params,
+    // The page itself loads only http(s) addresses, whatever the address holds.
+    fromAddress: ({ title = '', type = 'url', data = '' }) => ({ title, type, data }),
+  }),
+  PostStory: route<undefined>({
+    path: 'post-story',
+    screen: lazily(() => import('./post/post_story'), 'PostStory'),
+    fromAddress: () => undefined,
   }),
 };
 

@@ -6,6 +6,7 @@ import {
 } from './formatting';
 import { decodeJson, encodeJson, isEmpty } from './json';
 import { openUrl, openYoutube, toast } from './links';
+import { nopenUrl } from './link_router';
 import { routeLog, writeLine } from './log';
 import { closeActiviity, openActivity, removeStackActivity } from './navigation_ops';
 import { getPreferences, setPreferences, updatePreferences } from './preferences';
@@ -34,6 +35,8 @@ export class Utilities {
   static openUrl = openUrl;
   static openYoutube = openYoutube;
   static toast = toast;
+  // in-app links
+  static nopenUrl = nopenUrl;
 }
 
 // Lines written by any module go through `Utilities.log` as it stands at the time of writing,
