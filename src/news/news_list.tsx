@@ -38,7 +38,10 @@ export const NewsCard = React.memo(function NewsCard({
 }): React.JSX.Element {
   const { headline, excerpt, age } = newsCardTexts(news);
   const open = () => {
-    void Utilities.openActivity(context, screens.NewWebView({ url: news.url, name: news.name, source: news.source }));
+    void Utilities.openActivity(
+      context,
+      screens.NewWebView({ url: news.url, name: news.name, source: news.source }),
+    );
   };
   return (
     <Surface style={styles.card} elevation={1}>
