@@ -202,14 +202,6 @@ test('an unreachable server ends in a toast, not a spinner, and a later pull loa
   // No network and nothing cached: the message, then the empty view. The network goes
   // during the splash, after the app itself has loaded.
   await page.goto('/');
-  // An icon font fetched at start-up must be in before the network goes (none: no wait).
-  await page.waitForFunction(() => {
-    let settled = true;
-    document.fonts.forEach((face) => {
-      if (face.family.includes('material') && face.status !== 'loaded') settled = false;
-    });
-    return settled;
-  });
   await context.setOffline(true);
   await expect(page.getByText('No internet connection')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('No Items', { exact: true })).toBeVisible();

@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BarAction } from '../bases/bar_action';
 import { backHandler } from '../platform/back_handler';
 import { colors } from '../theme';
 
@@ -63,13 +64,7 @@ export function OverflowMenu({
   return (
     <>
       <View ref={anchorRef} collapsable={false}>
-        <Appbar.Action
-          icon="dots-vertical"
-          color={color}
-          containerColor={colors.transparent}
-          accessibilityLabel={label}
-          onPress={open}
-        />
+        <BarAction icon="dots-vertical" color={color} accessibilityLabel={label} onPress={open} />
       </View>
       {anchor === null ? null : (
         <Portal>

@@ -33,6 +33,21 @@ jest.mock('./home', () => {
   };
 });
 
+// Jest runs no dynamic imports: a lazily loaded root is drawn as its export's name.
+jest.mock('../bases/lazy_screen', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    ...jest.requireActual<typeof import('../bases/lazy_screen')>('../bases/lazy_screen'),
+    lazily: (_load: unknown, name: string) => ({
+      component: () =>
+        function LazyRoot() {
+          return <MockText>{name}</MockText>;
+        },
+      preload: async () => undefined,
+    }),
+  };
+});
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Detail = () => <Text>detail</Text>;
 
@@ -119,8 +134,10 @@ describe('the bottom bar', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Artist' }));
     expect(log).toHaveBeenCalledWith('index: 1');
+    expect(screen.getByText('ArtistList')).toBeTruthy();
     expect(screen.queryByText(/^home/)).toBeNull();
-    expect(screen.getByText('Artists')).toBeTruthy();
+    // The shown root is in the page's params, where the web address reads it.
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ root: 'artists' });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(screen.getByText('home 2')).toBeTruthy();

@@ -1,13 +1,18 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import './icon_font';
 import { HomeScreen } from './home';
-import { ArtistList, NewsList, PostList } from './placeholders';
+import { lazily } from '../bases/lazy_screen';
 import { Utilities } from '../bases/utilities';
+import {
+  dashboardRootOf,
+  type DashboardRoot,
+  type RootStackParamList,
+  type ScreenContext,
+} from '../navigation';
 import { backHandler } from '../platform/back_handler';
 import { colors } from '../theme';
 
@@ -41,18 +46,33 @@ export class BackPressGate {
 }
 
 interface Root {
-  key: string;
+  key: DashboardRoot;
   title: string;
   icon: string;
   screen: React.ComponentType;
 }
 
-/** The tab roots in bar order: 0 home, 1 artists, 2 news, 3 posts. */
+/** The tab roots in bar order: 0 home, 1 artists, 2 news, 3 posts. All but home load lazily. */
 const pages: readonly Root[] = [
   { key: 'home', title: 'Home', icon: 'home', screen: HomeScreen },
-  { key: 'artist', title: 'Artist', icon: 'account-group', screen: ArtistList },
-  { key: 'news', title: 'News', icon: 'file-document-multiple', screen: NewsList },
-  { key: 'posts', title: 'Posts', icon: 'message', screen: PostList },
+  {
+    key: 'artists',
+    title: 'Artist',
+    icon: 'account-group',
+    screen: lazily(() => import('./placeholders'), 'ArtistList').component(),
+  },
+  {
+    key: 'news',
+    title: 'News',
+    icon: 'text-box-multiple',
+    screen: lazily(() => import('../news/news_list'), 'NewsList').component(),
+  },
+  {
+    key: 'posts',
+    title: 'Posts',
+    icon: 'message',
+    screen: lazily(() => import('../post/post_list'), 'PostList').component(),
+  },
 ];
 
 /**
@@ -102,7 +122,14 @@ export interface DashboardProps {
 /** The bottom page: one tab root above the bottom bar, and the two-press exit. */
 export function Dashboard({ now }: DashboardProps = {}): React.JSX.Element {
   // Push-message intake is started here, once, when the dashboard is created.
-  const [index, setIndex] = useState(0);
+  const navigation = useNavigation<ScreenContext>();
+  // The shown root is in the page's params, so the web address names it.
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Dashboard'>>();
+  const root = dashboardRootOf(params);
+  const index = Math.max(
+    0,
+    pages.findIndex((page) => page.key === root),
+  );
   const [hints, setHints] = useState(0);
   const [hintShown, setHintShown] = useState(false);
   const gate = useRef<BackPressGate | null>(null);
@@ -124,7 +151,7 @@ export function Dashboard({ now }: DashboardProps = {}): React.JSX.Element {
 
   const onTabPress = (i: number) => {
     Utilities.log(`index: ${i}`);
-    setIndex(i);
+    if (i !== index) navigation.setParams({ root: pages[i]!.key });
   };
 
   const Shown = pages[index]!.screen;

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { TabBar, TabView, type Route, type TabBarIndicatorProps } from 'react-native-tab-view';
 
 import { BubbleIndicator, BubbleTabIndicator } from '../collect/bubble_indicator';
 import { OverflowMenu, type OverflowMenuEntry } from '../collect/overflow_menu';
 import { PageFrame } from '../collect/page_frame';
+import { BarAction } from '../bases/bar_action';
 import { Utilities } from '../bases/utilities';
 import { storeListingUrl } from '../config';
 import { screens, type ScreenContext } from '../navigation';
@@ -118,18 +119,16 @@ export function HomeScreen(): React.JSX.Element {
   const actions = (
     <>
       {searching ? null : (
-        <Appbar.Action
+        <BarAction
           icon="magnify"
           color={colors.white}
-          containerColor={colors.transparent}
           accessibilityLabel="Search"
           onPress={() => setSearching(true)}
         />
       )}
-      <Appbar.Action
+      <BarAction
         icon="bell-ring"
         color={colors.white}
-        containerColor={colors.transparent}
         accessibilityLabel="Notifications"
         onPress={() => void Utilities.openActivity(context, screens.NotificationList())}
       />
@@ -138,10 +137,9 @@ export function HomeScreen(): React.JSX.Element {
   );
 
   const leading = searching ? (
-    <Appbar.Action
+    <BarAction
       icon="close"
       color={colors.white}
-      containerColor={colors.transparent}
       accessibilityLabel="Clear search"
       onPress={() => setSearching(false)}
     />

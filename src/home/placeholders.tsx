@@ -1,5 +1,5 @@
-// Stand-ins for the screens that the home screen and the dashboard open, until the real
-// ones take their routes and tabs. Each is the standard page with its title.
+// Stand-ins for the video search and the artists root, until the real screens take their
+// route and tab. Each is the standard page with its title.
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -31,13 +31,7 @@ export function SearchPage(): React.JSX.Element {
   return <Placeholder title={`${params?.text ?? ''} Search Result`} />;
 }
 
-export const NotificationList = () => <Placeholder title="Notifications" />;
-export const Setting = () => <Placeholder title="Setting" />;
-export const Disclaimer = () => <Placeholder title="Disclaimer" />;
-
 export const ArtistList = () => <Placeholder title="Artists" root />;
-export const NewsList = () => <Placeholder title="News" root />;
-export const PostList = () => <Placeholder title="Posts" root />;
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
