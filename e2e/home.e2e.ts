@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { NATIVE_DRIVER_NOTICE } from './app_pages';
 import { E2E_ORIGIN } from './harness';
 
 interface WireVideo {
@@ -268,7 +269,12 @@ test('search mode: the text stays after clearing, the keyboard action leaves the
   await expect(page.getByText(/^ ?Search Result$/)).toBeVisible();
 });
 
-test('the overflow menu opens, runs each entry, and opens again', async ({ page }) => {
+test('the overflow menu opens, runs each entry, and opens again', async ({
+  page,
+  allowConsole,
+}) => {
+  // The settings page's animated widgets may say the web lacks the native driver.
+  allowConsole(NATIVE_DRIVER_NOTICE);
   // Record what leaves the app instead of leaving it.
   await page.addInitScript(() => {
     const w = window as unknown as { opened: string[]; shared: string[] };
@@ -330,7 +336,8 @@ test('the overflow menu opens, runs each entry, and opens again', async ({ page 
   await expect(title(page)).toBeVisible();
 });
 
-test('the notifications button opens the notification list', async ({ page }) => {
+test('the notifications button opens the notification list', async ({ page, allowConsole }) => {
+  allowConsole(NATIVE_DRIVER_NOTICE);
   await openHome(page);
   await page.getByRole('button', { name: 'Notifications' }).tap();
   await expect(page).toHaveURL(/\/notifications$/);
