@@ -136,6 +136,12 @@ test('the title bar, the tab row with its bubble and the first list, as drawn', 
     .first()
     .evaluate((node) => getComputedStyle(node).backgroundColor);
   expect(bubbleColour).toBe('rgb(244, 67, 54)');
+  // The list's banner sits between the cards and the bottom bar.
+  const banner = page.getByRole('img', { name: 'Test Ad · Melodeck' });
+  await expect(banner).toBeVisible();
+  const bannerBox = (await banner.boundingBox())!;
+  const barBox = (await page.getByRole('tablist').last().boundingBox())!;
+  expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(barBox.y + 1);
   await page.screenshot({ path: 'test-results/home.png' });
 });
 
