@@ -4,6 +4,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { precompressFolder } from '../server/src/precompress';
+
 const root = path.join(__dirname, '..');
 
 /**
@@ -25,7 +27,10 @@ export function buildEnv(
   return out;
 }
 
-/** Exports the web build into `outDir`; false when the export failed (it has said why). */
+/**
+ * Exports the web build into `outDir`, with brotli and gzip copies beside its text files;
+ * false when the export failed (it has said why).
+ */
 export function exportWeb(outDir: string, env: NodeJS.ProcessEnv): boolean {
   const result = spawnSync(
     'npx',
@@ -33,7 +38,9 @@ export function exportWeb(outDir: string, env: NodeJS.ProcessEnv): boolean {
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     { cwd: root, env, stdio: 'inherit' },
   );
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  precompressFolder(outDir);
+  return true;
 }
 
 /** Starts the reference server as a child process group and waits until it answers. */

@@ -184,7 +184,8 @@ export class Store {
   videos(filter: VideoFilter, page: Page, origin: string): VideoRecord[] {
     const likes = filter.search?.likes ?? [];
     const match = filter.search?.match !== undefined;
-    const key = `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}:${match}:${likes.length}`;
+    const prefixes = filter.search?.prefixes !== undefined;
+    const key = `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}:${match}:${prefixes}:${likes.length}`;
     const stmt = this.statement(key, () => {
       const where: string[] = [];
       if (filter.categoryId !== undefined) where.push('v.category_id = @category');
@@ -193,6 +194,9 @@ export class Store {
       }
       if (match) {
         where.push('v.id IN (SELECT rowid FROM video_search WHERE video_search MATCH @match)');
+      }
+      if (prefixes) {
+        where.push('v.id IN (SELECT rowid FROM video_words WHERE video_words MATCH @prefixes)');
       }
       likes.forEach((_, i) => {
         const p = `@like${i}`;
@@ -209,6 +213,7 @@ export class Store {
     if (filter.categoryId !== undefined) params.category = filter.categoryId;
     if (filter.artistId !== undefined) params.artist = filter.artistId;
     if (filter.search?.match !== undefined) params.match = filter.search.match;
+    if (filter.search?.prefixes !== undefined) params.prefixes = filter.search.prefixes;
     likes.forEach((pattern, i) => (params[`like${i}`] = pattern));
     return (stmt.all(params) as VideoRow[]).map((row) => videoRecord(row, origin));
   }
@@ -221,10 +226,14 @@ export class Store {
   artists(search: SearchTerms | undefined, page: Page, origin: string): ArtistRecord[] {
     const likes = search?.likes ?? [];
     const match = search?.match !== undefined;
-    const stmt = this.statement(`artists:${match}:${likes.length}`, () => {
+    const prefixes = search?.prefixes !== undefined;
+    const stmt = this.statement(`artists:${match}:${prefixes}:${likes.length}`, () => {
       const where: string[] = [];
       if (match) {
         where.push('a.id IN (SELECT rowid FROM artist_search WHERE artist_search MATCH @match)');
+      }
+      if (prefixes) {
+        where.push('a.id IN (SELECT rowid FROM artist_words WHERE artist_words MATCH @prefixes)');
       }
       likes.forEach((_, i) => {
         const p = `@like${i}`;
@@ -239,6 +248,7 @@ export class Store {
     });
     const params: Record<string, string | number> = { limit: page.limit, start: page.start };
     if (search?.match !== undefined) params.match = search.match;
+    if (search?.prefixes !== undefined) params.prefixes = search.prefixes;
     likes.forEach((pattern, i) => (params[`like${i}`] = pattern));
     const rows = stmt.all(params) as ArtistRow[];
     const pictures = new Map<number, GalleryRecord[]>();

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { formatLocal } from '../dates';
 import { ApiError, quote, requestOrigin } from '../http';
-import { MAX_QUERY_LENGTH, parseSearch } from '../search';
+import { hasControlCharacter, MAX_QUERY_LENGTH, parseSearch } from '../search';
 import { validateStory, type RateLimiter } from '../stories';
 import type { Page, Store, VideoFilter } from '../store';
 
@@ -56,6 +56,10 @@ class Form {
     const q = this.text('q');
     if (q !== undefined && [...q].length > MAX_QUERY_LENGTH) {
       throw new ApiError(400, `Search text is too long (at most ${MAX_QUERY_LENGTH} characters)`);
+    }
+    // NUL and its kin: no one types them, and SQLite would read a NUL as the end of text.
+    if (q !== undefined && hasControlCharacter(q)) {
+      throw new ApiError(400, 'Search text must not hold control characters');
     }
     return q;
   }

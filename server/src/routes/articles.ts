@@ -49,7 +49,7 @@ export function articleRoutes(store: Store) {
         .type('text/html; charset=utf-8')
         .header(
           'content-security-policy',
-          "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors *",
+          "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'",
         );
       if (!/^\d{1,9}$/.test(id)) {
         return reply
