@@ -77,13 +77,17 @@ CREATE INDEX stories_created ON stories (created DESC, id DESC);
 CREATE VIRTUAL TABLE video_search USING fts5 (name, artist_names, description, tokenize = 'trigram');
 CREATE VIRTUAL TABLE artist_search USING fts5 (name, description, tokenize = 'trigram');
 -- Whole words with prefix indexes of one and two characters, for the words that are too
--- short for trigrams. Contentless: only the rowids are ever read back.
+-- short for trigrams. Marks (M*) belong to words, or Devanagari would break at every
+-- vowel sign. Contentless: only the rowids are ever read back.
 CREATE VIRTUAL TABLE video_words USING fts5 (
   name, artist_names, description,
-  tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2', content = ''
+  tokenize = "unicode61 remove_diacritics 0 categories 'L* N* Co M*'",
+  prefix = '1 2', content = ''
 );
 CREATE VIRTUAL TABLE artist_words USING fts5 (
-  name, description, tokenize = 'unicode61 remove_diacritics 0', prefix = '1 2', content = ''
+  name, description,
+  tokenize = "unicode61 remove_diacritics 0 categories 'L* N* Co M*'",
+  prefix = '1 2', content = ''
 );
 `;
 

@@ -1,3 +1,4 @@
+import { htmlToText } from '../html';
 import { get, postForm, rawRequest, startTestServer, type TestServer } from '../test_support';
 
 const VIDEO_KEYS = [
@@ -391,6 +392,92 @@ describe('search', () => {
     const found = await search(q);
     expect(found.length).toBeGreaterThan(0);
     for (const v of found) expect(videoText(v)).toContain(expected);
+  });
+
+  test.each([
+    ['three NULs', '\u0000\u0000\u0000', 'videos'],
+    ['a NUL in a short word', 'a\u0000', 'videos'],
+    ['a NUL in a long word', 'Maya\u0000', 'videos'],
+    ['a bell', 'Ko\u0007', 'videos'],
+    ['a C1 control', 'Maya\u0085', 'videos'],
+    ['three NULs', '\u0000\u0000\u0000', 'artists'],
+    ['a NUL in a short word', 'g\u0000', 'artists'],
+  ])('%s (%j) in a search for %s is refused, not a server error', async (_name, q, action) => {
+    const res = await postForm(api, [
+      ['action', action],
+      ['start', '0'],
+      ['q', q],
+      ['limit', '20'],
+    ]);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({
+      message: expect.stringContaining('control characters'),
+      status_code: 400,
+    });
+  });
+
+  test('tabs and line breaks still separate words', async () => {
+    const found = await search('Maya\tGaun\n');
+    expect(found.length).toBeGreaterThan(0);
+    expect(found).toEqual(await search('Maya Gaun'));
+  });
+
+  describe('short words match the start of a word, in both scripts', () => {
+    let everything: { id: number; name: string; artist_names: string; description: string }[];
+    beforeAll(async () => {
+      everything = [];
+      for (const category of ['15', '16', '47']) {
+        const pages = await walk(api, [
+          ['action', 'videos'],
+          ['category_id', category],
+        ]);
+        everything.push(...(pages.flat() as typeof everything));
+      }
+    });
+    // The words of a video as the index sees them: letters, digits and marks, any case.
+    const words = (v: (typeof everything)[number]) =>
+      `${v.name} ${v.artist_names} ${htmlToText(v.description)}`
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}\p{M}]+/u);
+
+    test.each(['ko', 'J', 'मा', 'गी', 'ma ko', 'ko maya'])('%p', async (q) => {
+      const wanted = q.toLowerCase().split(' ');
+      const expected = everything
+        .filter((v) => {
+          const own = words(v);
+          return wanted.every((w) =>
+            [...w].length < 3 ? own.some((o) => o.startsWith(w)) : own.join(' ').includes(w),
+          );
+        })
+        .map((v) => v.id)
+        .sort((a, b) => a - b);
+      const found = (
+        await walk(api, [
+          ['action', 'videos'],
+          ['q', q],
+        ])
+      )
+        .flat()
+        .map((v) => (v as { id: number }).id)
+        .sort((a, b) => a - b);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(found).toEqual(expected);
+    });
+
+    test('a short word inside a longer one does not match', async () => {
+      // "ay" occurs in "Maya" but starts no word of the catalogue.
+      expect(everything.some((v) => words(v).some((w) => w.startsWith('ay')))).toBe(false);
+      expect(everything.some((v) => words(v).join(' ').includes('ay'))).toBe(true);
+      expect(await search('ay')).toEqual([]);
+    });
+
+    test('artists too', async () => {
+      const found = (await search('gu', 'artists')) as { name: string }[];
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.map((a) => a.name)).toEqual(
+        expect.arrayContaining([expect.stringContaining('Gurung')]),
+      );
+    });
   });
 
   test('every word of a search must match, in any order', async () => {
