@@ -3,60 +3,17 @@
 
 import type { Statement } from 'better-sqlite3';
 
+import type { WireArtist, WireGallery, WireNews, WirePost, WireVideo } from '../../wire/content';
+
 import type { Db } from './db';
 import type { SearchTerms } from './search';
 import { ORIGIN_TOKEN } from './seed/catalogue';
 
-export interface VideoRecord {
-  id: number;
-  name: string;
-  img: string;
-  description: string;
-  youtubeID: string;
-  artist_names: string;
-  category_id: string;
-  category_name: string;
-  published_date: string;
-  views_count: number;
-  comments_count: number;
-}
-
-export interface GalleryRecord {
-  id: number;
-  name: string;
-  img: string;
-}
-
-export interface ArtistRecord {
-  id: number;
-  name: string;
-  img: string;
-  description: string;
-  /** The number of songs, sent as text. */
-  count: string;
-  gallery: GalleryRecord[];
-}
-
-export interface NewsRecord {
-  id: number;
-  img: string;
-  description: string;
-  url: string;
-  author: string;
-  name: string;
-  category: string;
-  source: string;
-  sitename: string;
-  published_date: string;
-}
-
-export interface PostRecord {
-  id: number;
-  name: string;
-  address: string;
-  created: string;
-  description: string;
-}
+export type VideoRecord = WireVideo;
+export type GalleryRecord = WireGallery;
+export type ArtistRecord = WireArtist;
+export type NewsRecord = WireNews;
+export type PostRecord = WirePost;
 
 export interface Page {
   start: number;

@@ -1,34 +1,6 @@
+import { ARTIST_KEYS, GALLERY_KEYS, NEWS_KEYS, POST_KEYS, VIDEO_KEYS } from '../../../wire/content';
 import { htmlToText } from '../html';
 import { get, postForm, rawRequest, startTestServer, type TestServer } from '../test_support';
-
-const VIDEO_KEYS = [
-  'id',
-  'name',
-  'img',
-  'description',
-  'youtubeID',
-  'artist_names',
-  'category_id',
-  'category_name',
-  'published_date',
-  'views_count',
-  'comments_count',
-];
-const ARTIST_KEYS = ['id', 'name', 'img', 'description', 'count', 'gallery'];
-const GALLERY_KEYS = ['id', 'name', 'img'];
-const NEWS_KEYS = [
-  'id',
-  'img',
-  'description',
-  'url',
-  'author',
-  'name',
-  'category',
-  'source',
-  'sitename',
-  'published_date',
-];
-const POST_KEYS = ['id', 'name', 'address', 'created', 'description'];
 
 const CLIENT_HEADERS = { 'X-Requested-With': 'XMLHttpRequest', 'X-APP-PKG': 'com.melodeck.app' };
 const DIRECT_HEADERS = { 'x-app-pkg': 'com.melodeck.app' };
@@ -59,7 +31,7 @@ async function walk(address: string, before: Fields, after: Fields = [['limit', 
 }
 
 describe('every request of the table', () => {
-  test.each<[string, string, Fields, string[], Record<string, string>]>([
+  test.each<[string, string, Fields, readonly string[], Record<string, string>]>([
     [
       'videos of a category',
       '/v6/',
