@@ -146,6 +146,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     const status = error.statusCode ?? 500;
+    // The client left while a compressed answer was streaming: no one to answer or worry.
+    if ('code' in error && error.code === 'ERR_STREAM_PREMATURE_CLOSE') return reply;
     if (status >= 500) {
       req.log.error(error);
       if (!options.logger) console.error(error);

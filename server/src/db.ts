@@ -120,6 +120,13 @@ function seedStamp(db: Db): string | undefined {
 }
 
 function seed(db: Db, catalogue: Catalogue, now: Date): void {
+  // Searches read their indexes in id order as newest first (store.ts): that holds only
+  // while ids grow with the publication date, as the generator makes them.
+  catalogue.videos.forEach((v, i, all) => {
+    if (i > 0 && v.publishedDate < all[i - 1].publishedDate) {
+      throw new Error(`Video ${v.id} is older than video ${all[i - 1].id}`);
+    }
+  });
   db.exec(SCHEMA);
   const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   const category = db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)');

@@ -144,15 +144,17 @@ export class Store {
     const prefixes = filter.search?.prefixes !== undefined;
     const key = `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}:${match}:${prefixes}:${likes.length}`;
     const stmt = this.statement(key, () => {
+      // A search walks its index newest first (ids grow with the date, see db.ts) and
+      // stops at the end of the page, instead of gathering every match and sorting it.
+      const driver = match ? 'video_search' : prefixes ? 'video_words' : undefined;
       const where: string[] = [];
+      if (driver)
+        where.push(`${driver} MATCH ${driver === 'video_search' ? '@match' : '@prefixes'}`);
       if (filter.categoryId !== undefined) where.push('v.category_id = @category');
       if (filter.artistId !== undefined) {
         where.push('v.id IN (SELECT video_id FROM video_artists WHERE artist_id = @artist)');
       }
-      if (match) {
-        where.push('v.id IN (SELECT rowid FROM video_search WHERE video_search MATCH @match)');
-      }
-      if (prefixes) {
+      if (match && prefixes) {
         where.push('v.id IN (SELECT rowid FROM video_words WHERE video_words MATCH @prefixes)');
       }
       likes.forEach((_, i) => {
@@ -162,9 +164,11 @@ export class Store {
              OR ${like('artist_names', p)} OR ${like('description', p)})`,
         );
       });
-      return `SELECT ${VIDEO_COLUMNS} FROM videos v JOIN categories c ON c.id = v.category_id
+      const from = driver ? `${driver} CROSS JOIN videos v ON v.id = ${driver}.rowid` : 'videos v';
+      const order = driver ? `${driver}.rowid DESC` : 'v.published_date DESC, v.id DESC';
+      return `SELECT ${VIDEO_COLUMNS} FROM ${from} JOIN categories c ON c.id = v.category_id
         ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY v.published_date DESC, v.id DESC LIMIT @limit OFFSET @start`;
+        ORDER BY ${order} LIMIT @limit OFFSET @start`;
     });
     const params: Record<string, string | number> = { limit: page.limit, start: page.start };
     if (filter.categoryId !== undefined) params.category = filter.categoryId;
@@ -185,11 +189,13 @@ export class Store {
     const match = search?.match !== undefined;
     const prefixes = search?.prefixes !== undefined;
     const stmt = this.statement(`artists:${match}:${prefixes}:${likes.length}`, () => {
+      // As for videos: the directory's order is the id's, which the index walks.
+      const driver = match ? 'artist_search' : prefixes ? 'artist_words' : undefined;
       const where: string[] = [];
-      if (match) {
-        where.push('a.id IN (SELECT rowid FROM artist_search WHERE artist_search MATCH @match)');
+      if (driver) {
+        where.push(`${driver} MATCH ${driver === 'artist_search' ? '@match' : '@prefixes'}`);
       }
-      if (prefixes) {
+      if (match && prefixes) {
         where.push('a.id IN (SELECT rowid FROM artist_words WHERE artist_words MATCH @prefixes)');
       }
       likes.forEach((_, i) => {
@@ -198,10 +204,13 @@ export class Store {
           `a.id IN (SELECT rowid FROM artist_search WHERE ${like('name', p)} OR ${like('description', p)})`,
         );
       });
+      const from = driver
+        ? `${driver} CROSS JOIN artists a ON a.id = ${driver}.rowid`
+        : 'artists a';
       return `SELECT a.id, a.name, a.description,
           (SELECT COUNT(*) FROM video_artists va WHERE va.artist_id = a.id) AS count
-        FROM artists a ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY a.id DESC LIMIT @limit OFFSET @start`;
+        FROM ${from} ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY ${driver ? `${driver}.rowid` : 'a.id'} DESC LIMIT @limit OFFSET @start`;
     });
     const params: Record<string, string | number> = { limit: page.limit, start: page.start };
     if (search?.match !== undefined) params.match = search.match;

@@ -498,6 +498,33 @@ describe('search', () => {
     expect(dev.map((a: { id: number }) => a.id)).toEqual(latin.map((a: { id: number }) => a.id));
   });
 
+  test('a search within a category or an artist keeps to it, newest first', async () => {
+    for (const [field, value, words] of [
+      ['category_id', '47', 'Maya'],
+      ['category_id', '16', 'ko'],
+      ['artist_id', '72', 'ko'],
+    ]) {
+      const found = (
+        await walk(api, [
+          ['action', 'videos'],
+          [field, value],
+          ['q', words],
+        ])
+      ).flat() as { id: number; category_id: string; published_date: string }[];
+      const all = (
+        await walk(api, [
+          ['action', 'videos'],
+          [field, value],
+        ])
+      ).flat() as { id: number }[];
+      const inside = new Set(all.map((v) => v.id));
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.every((v) => inside.has(v.id))).toBe(true);
+      const dates = found.map((v) => v.published_date);
+      expect(dates).toEqual([...dates].sort().reverse());
+    }
+  });
+
   test('results come newest first', async () => {
     const found = (await search('Maya')) as { published_date: string }[];
     const dates = found.map((v) => v.published_date);
