@@ -195,7 +195,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
   );
   await app.register(mediaRoutes(pictures));
-  await app.register(articleRoutes(store));
+  await app.register(articleRoutes(store, corsOrigins));
   await app.register(
     pushRoutes({ hub, allowedOrigins: corsOrigins, hosts: options.pushHosts ?? [] }),
   );

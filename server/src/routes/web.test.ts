@@ -178,6 +178,18 @@ describe('article pages', () => {
     expect(html).toContain(item.sitename);
   });
 
+  test('the dev server named with --cors may frame them too', async () => {
+    const dev = await startTestServer({ corsOrigins: ['http://localhost:8081', "x' 'unsafe"] });
+    try {
+      const res = await fetch(`${dev.origin}/articles/1`);
+      expect(res.headers.get('content-security-policy')).toMatch(
+        /frame-ancestors 'self' http:\/\/localhost:8081$/,
+      );
+    } finally {
+      await dev.close();
+    }
+  });
+
   test.each([
     ['/articles/abc', 400],
     ['/articles/99999', 404],
