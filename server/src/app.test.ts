@@ -46,6 +46,29 @@ describe('time limits for clients', () => {
     for (const { ms } of results) expect(ms).toBeLessThan(5000);
   });
 
+  test('a push stream outlives the limits, which are for requests only', async () => {
+    const abort = new AbortController();
+    const res = await fetch(`${server.origin}/dev/push/stream?topic=long`, {
+      signal: abort.signal,
+    });
+    const reader = res.body!.getReader();
+    await new Promise((r) => setTimeout(r, 1500));
+    await fetch(`${server.origin}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"topic":"long","alert_title":"still here"}',
+    });
+    let text = '';
+    const deadline = Date.now() + 5000;
+    while (!text.includes('still here') && Date.now() < deadline) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      text += Buffer.from(value).toString();
+    }
+    abort.abort();
+    expect(text).toContain('still here');
+  });
+
   test('an idle kept-alive connection is closed after its limit', async () => {
     const { text, ms } = await slowClient(
       port,
