@@ -80,6 +80,9 @@ interface ArtistRow {
 const VIDEO_COLUMNS = `v.id, v.name, v.description, v.youtube_id, v.category_id,
   c.name AS category_name, v.artist_names, v.published_date, v.views_count, v.comments_count`;
 
+/** Up to this many matches of the long words, they drive a mixed search. */
+const FEW = 200;
+
 const like = (column: string, param: string) => `${column} LIKE ${param} ESCAPE '\\'`;
 
 export class Store {
@@ -96,6 +99,7 @@ export class Store {
   private readonly artistSubject: Statement;
   private readonly gallerySubject: Statement;
   private readonly newsSubject: Statement;
+  private readonly countSome: Statement;
 
   constructor(db: Db) {
     this.db = db;
@@ -126,6 +130,9 @@ export class Store {
        FROM gallery g JOIN artists a ON a.id = g.artist_id WHERE g.id = ?`,
     );
     this.newsSubject = db.prepare('SELECT name, category FROM news WHERE id = ? AND has_img = 1');
+    this.countSome = db.prepare(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM video_search WHERE video_search MATCH ? LIMIT ${FEW + 1})`,
+    );
   }
 
   /** Statements whose shape depends on which filters are given, prepared once per shape. */
@@ -142,11 +149,14 @@ export class Store {
     const likes = filter.search?.likes ?? [];
     const match = filter.search?.match !== undefined;
     const prefixes = filter.search?.prefixes !== undefined;
-    const key = `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}:${match}:${prefixes}:${likes.length}`;
+    // With long and short words both, the index that finds fewer drives the walk.
+    const rareLong = match && prefixes && this.fewMatches(filter.search!.match!);
+    const key = `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}:${match}:${prefixes}:${rareLong}:${likes.length}`;
     const stmt = this.statement(key, () => {
       // A search walks its index newest first (ids grow with the date, see db.ts) and
       // stops at the end of the page, instead of gathering every match and sorting it.
-      const driver = match ? 'video_search' : prefixes ? 'video_words' : undefined;
+      const driver =
+        match && (!prefixes || rareLong) ? 'video_search' : prefixes ? 'video_words' : undefined;
       const where: string[] = [];
       if (driver)
         where.push(`${driver} MATCH ${driver === 'video_search' ? '@match' : '@prefixes'}`);
@@ -155,7 +165,13 @@ export class Store {
         where.push('v.id IN (SELECT video_id FROM video_artists WHERE artist_id = @artist)');
       }
       if (match && prefixes) {
-        where.push('v.id IN (SELECT rowid FROM video_words WHERE video_words MATCH @prefixes)');
+        // The other index is asked per row when the walk is short, else read into a set once.
+        where.push(
+          driver === 'video_search'
+            ? `EXISTS (SELECT 1 FROM video_words w
+                 WHERE w.video_words MATCH @prefixes AND w.rowid = v.id)`
+            : 'v.id IN (SELECT rowid FROM video_search WHERE video_search MATCH @match)',
+        );
       }
       likes.forEach((_, i) => {
         const p = `@like${i}`;
@@ -177,6 +193,12 @@ export class Store {
     if (filter.search?.prefixes !== undefined) params.prefixes = filter.search.prefixes;
     likes.forEach((pattern, i) => (params[`like${i}`] = pattern));
     return (stmt.all(params) as VideoRow[]).map((row) => videoRecord(row, origin));
+  }
+
+  /** Whether the long words find at most a few hundred videos (a bounded look). */
+  private fewMatches(match: string): boolean {
+    const row = this.countSome.get(match) as { n: number };
+    return row.n <= FEW;
   }
 
   video(id: number, origin: string): VideoRecord | undefined {

@@ -412,29 +412,33 @@ describe('search', () => {
         .toLowerCase()
         .split(/[^\p{L}\p{N}\p{M}]+/u);
 
-    test.each(['ko', 'J', 'मा', 'गी', 'ma ko', 'ko maya'])('%p', async (q) => {
-      const wanted = q.toLowerCase().split(' ');
-      const expected = everything
-        .filter((v) => {
-          const own = words(v);
-          return wanted.every((w) =>
-            [...w].length < 3 ? own.some((o) => o.startsWith(w)) : own.join(' ').includes(w),
-          );
-        })
-        .map((v) => v.id)
-        .sort((a, b) => a - b);
-      const found = (
-        await walk(api, [
-          ['action', 'videos'],
-          ['q', q],
-        ])
-      )
-        .flat()
-        .map((v) => (v as { id: number }).id)
-        .sort((a, b) => a - b);
-      expect(expected.length).toBeGreaterThan(0);
-      expect(found).toEqual(expected);
-    });
+    // "sung" is in every description, "maya" in a few: each drives the walk in turn.
+    test.each(['ko', 'J', 'मा', 'गी', 'ma ko', 'ko maya', 'sung ko', 'sung मा'])(
+      '%p',
+      async (q) => {
+        const wanted = q.toLowerCase().split(' ');
+        const expected = everything
+          .filter((v) => {
+            const own = words(v);
+            return wanted.every((w) =>
+              [...w].length < 3 ? own.some((o) => o.startsWith(w)) : own.join(' ').includes(w),
+            );
+          })
+          .map((v) => v.id)
+          .sort((a, b) => a - b);
+        const found = (
+          await walk(api, [
+            ['action', 'videos'],
+            ['q', q],
+          ])
+        )
+          .flat()
+          .map((v) => (v as { id: number }).id)
+          .sort((a, b) => a - b);
+        expect(expected.length).toBeGreaterThan(0);
+        expect(found).toEqual(expected);
+      },
+    );
 
     test('a short word inside a longer one does not match', async () => {
       // "ay" occurs in "Maya" but starts no word of the catalogue.
