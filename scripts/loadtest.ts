@@ -75,6 +75,7 @@ const SCENARIOS: [string, Request[]][] = [
   ['video search, short Latin word "Ko"', search('videos', 'Ko')],
   ['video search, short Devanagari word "मा"', search('videos', 'मा')],
   ['video search, one letter "J"', search('videos', 'J')],
+  ['video search, long and short words "Maya ko"', search('videos', 'Maya ko')],
   ['artist search "gurung"', search('artists', 'gurung')],
   ['artist search, short word "gu"', search('artists', 'gu')],
 ];
