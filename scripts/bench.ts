@@ -4,6 +4,11 @@
 //                    BENCH_SERVER=0, BENCH_VIDEOS, BENCH_LOAD_SECONDS)
 // Builds the web app for its own port once (reused on later runs), starts the reference
 // server on a fresh database, measures, prints the tables and writes bench-results/.
+//
+// A new measured screen is a Scenario (scripts/bench/browser.ts: one `measure` function,
+// run per page, throttle and run) added to `scenarios`, with its rows in `rows`. A plain
+// counterpart page is an .html file in scripts/bench/, served by the reference server
+// from the web folder as /bench-<name>.html.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -294,7 +299,11 @@ async function main(): Promise<void> {
   const started = Date.now();
   fs.mkdirSync(DIR, { recursive: true });
   ensureWebBuild();
-  fs.copyFileSync(path.join(__dirname, 'bench', 'plain.html'), path.join(WEB, PLAIN_FILE));
+  for (const name of fs.readdirSync(path.join(__dirname, 'bench'))) {
+    if (name.endsWith('.html')) {
+      fs.copyFileSync(path.join(__dirname, 'bench', name), path.join(WEB, `bench-${name}`));
+    }
+  }
   const chunks = chunkSizes();
   const server = await startServer(videosArgs());
   let browser: Browser | null = null;
