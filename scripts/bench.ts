@@ -273,7 +273,8 @@ function chunkTable(chunks: Chunk[]) {
 }
 
 function serverTable(results: LoadResult[]) {
-  const floor = results.find((r) => r.name === STATIC_RUN)?.p99 ?? NaN;
+  // The lower of the static runs before and after the others: the stricter floor.
+  const floor = Math.min(...results.filter((r) => r.name === STATIC_RUN).map((r) => r.p99));
   const lines = results.map((r) => {
     const isFloor = r.name === STATIC_RUN;
     // A server that falls behind the offered rate fails whatever its p99 says.
@@ -282,7 +283,7 @@ function serverTable(results: LoadResult[]) {
     return [
       r.name,
       `${r.p99} ms`,
-      isFloor ? '1.00x' : ratio(r.p99, floor),
+      ratio(r.p99, floor),
       `${r.mean.toFixed(2)} ms`,
       String(Math.round(r.rps)),
       String(r.errors),
@@ -305,7 +306,8 @@ async function main(): Promise<void> {
     }
   }
   const chunks = chunkSizes();
-  const server = await startServer(videosArgs());
+  const sizeArgs = videosArgs();
+  const server = await startServer(sizeArgs);
   let browser: Browser | null = null;
   try {
     const firstPage = await serverPage(0);
@@ -320,13 +322,20 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     const samples = new Map<Scenario, Samples>();
+    const failed: string[] = [];
     for (const scenario of scenarios) {
       const at = Date.now();
       console.log(`${scenario.name}:`);
-      samples.set(
-        scenario,
-        await runScenario(browser, scenario, data, THROTTLES, RUNS, (l) => console.log(l)),
-      );
+      try {
+        samples.set(
+          scenario,
+          await runScenario(browser, scenario, data, THROTTLES, RUNS, (l) => console.log(l)),
+        );
+      } catch (error) {
+        // The other scenarios still run; this one's rows read n/a and fail their budgets.
+        console.error(`${scenario.name} failed:`, error);
+        failed.push(scenario.name);
+      }
       console.log(`  (${Math.round((Date.now() - at) / 1000)} s)`);
     }
     const version = browser.version();
@@ -348,7 +357,9 @@ async function main(): Promise<void> {
 
     const browserPart = browserTable(samples);
     const when = new Date().toISOString();
-    const catalogue = VIDEOS ? `BENCH_VIDEOS=${VIDEOS}` : "the seeder's default catalogue";
+    const catalogue = sizeArgs.length
+      ? `${VIDEOS} videos (BENCH_VIDEOS)`
+      : "the seeder's default catalogue";
     const md = [
       `# Bench, ${when}`,
       '',
@@ -357,6 +368,7 @@ async function main(): Promise<void> {
       '',
       browserPart.text,
       '',
+      ...(failed.length ? [`Not measured (the run failed): ${failed.join(', ')}.`, ''] : []),
       'Script chunks of the web export (kB = 1000 bytes):',
       '',
       chunkTable(chunks),
@@ -388,6 +400,7 @@ async function main(): Promise<void> {
           chunks,
           server: load,
           catalogue,
+          failed,
         },
         null,
         2,
@@ -398,6 +411,10 @@ async function main(): Promise<void> {
       `written to ${path.relative(root, out)}/bench.json and bench.md ` +
         `in ${Math.round((Date.now() - started) / 1000)} s`,
     );
+    if (failed.length) {
+      console.error(`not measured: ${failed.join(', ')}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
     stopServerProcess(server);

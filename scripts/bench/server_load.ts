@@ -60,6 +60,8 @@ export function loadScenarios(staticPath: string): [string, Request[]][] {
     ['search "माया" (long, Devanagari)', search('माया')],
     ['search "Ko" (short, Latin)', search('Ko')],
     ['search "मा" (short, Devanagari)', search('मा')],
+    // Once more at the end: the floor may have moved while the others ran.
+    [STATIC_RUN, [{ method: 'GET', path: staticPath }]],
   ];
 }
 
