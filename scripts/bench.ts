@@ -264,12 +264,28 @@ function browserTable(samples: Map<Scenario, Samples>) {
 }
 
 function chunkTable(chunks: Chunk[]) {
-  const lines = chunks.map((c) => {
-    const budget = c.main ? `gzip ≤ ${kB(MAIN_GZIP_BUDGET)}` : '';
-    const result = c.main ? (c.gzip <= MAIN_GZIP_BUDGET ? 'pass' : 'FAIL') : '';
-    return [c.main ? 'main' : 'lazy', c.name, kB(c.raw), kB(c.gzip), kB(c.brotli), budget, result];
-  });
-  return table(['chunk', 'file', 'raw', 'gzip', 'brotli', 'budget', 'result'], lines);
+  const main = chunks.filter((c) => c.main);
+  const sum = (key: 'raw' | 'gzip' | 'brotli') => main.reduce((n, c) => n + c[key], 0);
+  // The first screen waits for every script index.html loads: the budget is on their sum.
+  const total = [
+    'main, total',
+    `${main.length} files`,
+    kB(sum('raw')),
+    kB(sum('gzip')),
+    kB(sum('brotli')),
+    `gzip ≤ ${kB(MAIN_GZIP_BUDGET)}`,
+    sum('gzip') <= MAIN_GZIP_BUDGET ? 'pass' : 'FAIL',
+  ];
+  const lines = chunks.map((c) => [
+    c.main ? 'main' : 'lazy',
+    c.name,
+    kB(c.raw),
+    kB(c.gzip),
+    kB(c.brotli),
+    '',
+    '',
+  ]);
+  return table(['chunk', 'file', 'raw', 'gzip', 'brotli', 'budget', 'result'], [total, ...lines]);
 }
 
 function serverTable(results: LoadResult[]) {

@@ -165,6 +165,8 @@ export const firstCard: Scenario = {
 };
 
 const RECORDS = 300;
+const LAST = `Bench video ${RECORDS - 1}`;
+type Probe = { scroller: Element; card(title: string): Element | null };
 // A swipe: a finger drawn up by SWIPE_PX in SWIPE_MOVES moves, then lifted (a fling follows).
 // Chromium answers each touch event at the next frame, which paces the moves: about
 // 100 px a frame. Its synthesized touch gestures do not scroll here; raw touch events do.
@@ -185,7 +187,6 @@ async function swipe(session: CDPSession, x: number, from: number): Promise<void
   }
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
-const LAST = `Bench video ${RECORDS - 1}`;
 
 /** Answers the category's pages with RECORDS records made from its first page's pictures. */
 async function serveRecords(page: Page, firstPage: WireVideo[]): Promise<void> {
@@ -216,8 +217,7 @@ export const scroll: Scenario = {
     await waitPainted(page);
     await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     const at = await page.evaluate(() => {
-      const box = (window as unknown as { __bench: { scroller: Element } }).__bench.scroller;
-      const r = box.getBoundingClientRect();
+      const r = (window as unknown as { __bench: Probe }).__bench.scroller.getBoundingClientRect();
       return {
         x: Math.round(r.left + r.width / 2),
         // Near the bottom of the box, which is taller than a swipe.
@@ -226,11 +226,12 @@ export const scroll: Scenario = {
     });
     const state = (last: string) =>
       page.evaluate((t) => {
-        const box = (window as unknown as { __bench: { scroller: Element } }).__bench.scroller;
+        const b = (window as unknown as { __bench: Probe }).__bench;
+        const box = b.scroller;
         return {
           height: box.scrollHeight,
           atEnd: box.scrollTop + box.clientHeight >= box.scrollHeight - 2,
-          last: document.querySelector(`[role="button"][aria-label="${t}"]`) !== null,
+          last: b.card(t) !== null,
         };
       }, last);
 
@@ -245,11 +246,8 @@ export const scroll: Scenario = {
         // At the end before the last record: wait for the next page to be drawn.
         await page.waitForFunction(
           ({ h, t }) => {
-            const box = (window as unknown as { __bench: { scroller: Element } }).__bench.scroller;
-            return (
-              box.scrollHeight > h ||
-              document.querySelector(`[role="button"][aria-label="${t}"]`) !== null
-            );
+            const b = (window as unknown as { __bench: Probe }).__bench;
+            return b.scroller.scrollHeight > h || b.card(t) !== null;
           },
           { h: now.height, t: LAST },
           { timeout: 20_000 },

@@ -8,6 +8,7 @@
 //   elements Element Timing entries ("card-title", "card-image"), to check `painted` by
 //   longTasks [start, duration] of every long task
 //   scroller the scrolling box around the first card
+//   card(t)  the card whose label is title t, or null
 
 /** The name of the CDP binding that the page calls when the first card is painted. */
 export const PAINTED_BINDING = '__benchPaintedBinding';
@@ -39,12 +40,15 @@ export function probeScript(title: string): string {
     for (let n = node; n; n = n.parentNode) if (stamps.has(n)) return stamps.get(n);
     return 0;
   };
-  const firstCard = () => {
+  // A card's label is its title, or starts with it and goes on with what else it shows.
+  b.card = (t) => {
     for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
-      if (el.getAttribute('aria-label').startsWith(title)) return el;
+      const label = el.getAttribute('aria-label');
+      if (label === t || label.startsWith(t + ' ') || label.startsWith(t + ',')) return el;
     }
     return null;
   };
+  const firstCard = () => b.card(title);
   const scrollerOf = (el) => {
     for (let n = el.parentElement; n; n = n.parentElement) {
       const y = getComputedStyle(n).overflowY;
