@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { NATIVE_DRIVER_NOTICE } from './app_pages';
 import { E2E_ORIGIN } from './harness';
 
 async function firstVideo(page: Page, category: string): Promise<string> {
@@ -34,10 +33,7 @@ async function scrollerOf(page: Page, title: string) {
 
 test('the bottom bar: four fixed items, the selected one red, each tap logged', async ({
   page,
-  allowConsole,
 }) => {
-  // The news and post roots' loading bars animate.
-  allowConsole(NATIVE_DRIVER_NOTICE);
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await openDashboard(page);
@@ -128,9 +124,7 @@ test('on the web the browser back button pops a pushed page and the dashboard st
 
 test('the address names the shown root: a start at /news opens the dashboard on News', async ({
   page,
-  allowConsole,
 }) => {
-  allowConsole(NATIVE_DRIVER_NOTICE);
   await page.goto('/news');
   await expect(page).toHaveURL(/\/news$/, { timeout: 10_000 });
   await expect(item(page, 'News')).toHaveAttribute('aria-selected', 'true', { timeout: 10_000 });

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { NATIVE_DRIVER_NOTICE } from './app_pages';
 import { E2E_ORIGIN } from './harness';
 
 interface WireVideo {
@@ -275,12 +274,7 @@ test('search mode: the text stays after clearing, the keyboard action leaves the
   await expect(page.getByText(/^ ?Search Result$/)).toBeVisible();
 });
 
-test('the overflow menu opens, runs each entry, and opens again', async ({
-  page,
-  allowConsole,
-}) => {
-  // The settings page's animated widgets may say the web lacks the native driver.
-  allowConsole(NATIVE_DRIVER_NOTICE);
+test('the overflow menu opens, runs each entry, and opens again', async ({ page }) => {
   // Record what leaves the app instead of leaving it.
   await page.addInitScript(() => {
     const w = window as unknown as { opened: string[]; shared: string[] };
@@ -342,8 +336,7 @@ test('the overflow menu opens, runs each entry, and opens again', async ({
   await expect(title(page)).toBeVisible();
 });
 
-test('the notifications button opens the notification list', async ({ page, allowConsole }) => {
-  allowConsole(NATIVE_DRIVER_NOTICE);
+test('the notifications button opens the notification list', async ({ page }) => {
   await openHome(page);
   await page.getByRole('button', { name: 'Notifications' }).tap();
   await expect(page).toHaveURL(/\/notifications$/);
