@@ -190,7 +190,8 @@ async function serverPage(start: number): Promise<WireVideo[]> {
     body: new URLSearchParams({
       action: 'videos',
       start: String(start),
-      category_id: '16',
+      // The home screen's first tab, "FOR YOU", the list the app opens on.
+      category_id: '15',
       limit: '20',
     }).toString(),
   });
@@ -327,7 +328,7 @@ async function main(): Promise<void> {
   let browser: Browser | null = null;
   try {
     const firstPage = await serverPage(0);
-    if (firstPage.length < 20) throw new Error('category 16 has fewer than 20 videos');
+    if (firstPage.length < 20) throw new Error('category 15 has fewer than 20 videos');
     const data: BenchData = {
       origin: ORIGIN,
       urls: { app: `${ORIGIN}/`, plain: `${ORIGIN}/${PLAIN_FILE}` },
