@@ -45,7 +45,11 @@ function watchStarts(page: Page): string[] {
   return starts;
 }
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** A card by its title: its label reads the title, then the date. */
+const card = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
+  });
 const progressCell = (page: Page) => page.getByRole('progressbar', { name: 'Loading more' });
 const refreshIndicator = (page: Page) => page.getByRole('progressbar', { name: 'Refreshing' });
 
@@ -71,6 +75,8 @@ async function listScroller(page: Page, title: string) {
         node.scrollTop = 0;
       }),
     position: () => scroller.evaluate((node) => node.scrollTop),
+    evaluateHeights: () =>
+      scroller.evaluate((node) => ({ content: node.scrollHeight, viewport: node.clientHeight })),
     scrollTo: (y: number) =>
       scroller.evaluate((node, top) => {
         node.scrollTop = top;
@@ -160,10 +166,14 @@ test('the category list shows the first page as cards and pages to the last reco
   await page.unroute('**/v6/**');
 
   // Scrolled to the end, page after page, until a short page ends the list.
+  // The list's height is an estimate until its cells are drawn, so one scroll may land
+  // short of the end: scroll until the request goes out.
   let shown = pages[0].length + pages[1].length;
   for (let n = 2; n < pages.length; n++) {
-    await list.toEnd();
-    await expect.poll(() => starts.at(-1)).toBe(String(shown));
+    await expect(async () => {
+      await list.toEnd();
+      expect(starts.at(-1)).toBe(String(shown));
+    }).toPass({ timeout: 20_000 });
     await expect.poll(() => applied.count).toBe(n + 1);
     shown += pages[n].length;
   }
@@ -303,4 +313,59 @@ test('a tapped card opens its video page above the list, and back shows the list
   await expect(page).toHaveURL(/\/home$/);
   await expect(card(page, third!.name)).toBeVisible();
   expect(await scroller.position()).toBe(scrolledTo);
+});
+
+test('opening cards from the top, the middle and one screen short of the end asks for no page', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const [first] = await serverPage(page, 0);
+  const starts = watchStarts(page);
+  const applied = watchApplied(page);
+  await page.goto('/');
+  await expect(card(page, first!.name)).toBeVisible({ timeout: 15_000 });
+  // The cached copy (if any) and the network's copy of the first page.
+  await expect.poll(() => starts).toEqual(['0']);
+  const list = await listScroller(page, first!.name);
+
+  /** Taps the card under the middle of the screen, then comes back to the list. */
+  async function openAndReturn(): Promise<void> {
+    const position = await list.position();
+    await page.touchscreen.tap(195, 300);
+    await expect(page).toHaveURL(/\/video\/\d+/);
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => list.position()).toBe(position);
+    // Time for the shown list to measure itself and, if it took itself to be at its
+    // end, to ask.
+    await page.waitForTimeout(500);
+  }
+
+  const appliedAtStart = applied.count;
+  for (let round = 0; round < 3; round++) await openAndReturn();
+  expect(starts).toEqual(['0']);
+
+  const height = await list.evaluateHeights();
+  await list.scrollTo(Math.round((height.content - height.viewport) / 2));
+  await openAndReturn();
+  expect(starts).toEqual(['0']);
+
+  // One screen short of the end, measured now that its cells are drawn.
+  await expect(async () => {
+    const { content, viewport } = await list.evaluateHeights();
+    await list.scrollTo(content - 2 * viewport);
+    const now = await list.evaluateHeights();
+    expect(now.content).toBe(content);
+  }).toPass({ timeout: 10_000 });
+  await openAndReturn();
+  await openAndReturn();
+  expect(starts).toEqual(['0']);
+  expect(applied.count).toBe(appliedAtStart);
+
+  // The list still pages when it really is at its end.
+  await expect(async () => {
+    await list.toEnd();
+    expect(starts).toEqual(['0', '20']);
+  }).toPass({ timeout: 20_000 });
 });

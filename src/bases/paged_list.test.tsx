@@ -1,3 +1,8 @@
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { FlatList, Text } from 'react-native';
@@ -393,6 +398,55 @@ describe('the end of the list', () => {
       scrollTo(20);
     });
     expect(log.mock.calls.filter(([line]) => line === 'controller pressed')).toHaveLength(2);
+  });
+});
+
+describe('a covered list', () => {
+  /** A stand-in for the screen's navigation: focus and blur as the stack sends them. */
+  function screenNavigation() {
+    const listeners = new Map<string, () => void>();
+    let focused = true;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (event: string, listener: () => void) => {
+        listeners.set(event, listener);
+        return () => listeners.delete(event);
+      },
+    };
+    const send = (event: 'focus' | 'blur') => {
+      focused = event === 'focus';
+      act(() => listeners.get(event)?.());
+    };
+    return { navigation, send };
+  }
+
+  it('is never at its end, and is checked again once shown', () => {
+    const { navigation, send } = screenNavigation();
+    render(
+      <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
+        <Harness member={videos} filter="16" />
+      </NavigationContext.Provider>,
+    );
+    const request = FakeServerRequest.last;
+    act(() => request.success('0::videos16', page(20)));
+    act(() => scrollTo(1200 - 900));
+
+    send('blur');
+    // What a hidden list reports on the web: no content, the old viewport.
+    act(() => scrollTo(0, 0, 800));
+    act(() => scrollTo(1200));
+    expect(request.posts).toHaveLength(1);
+
+    send('focus');
+    expect(request.posts).toHaveLength(2);
+  });
+
+  it('with records but no content height is not at its end, covered or not', () => {
+    const { request } = show(videos, '16');
+    act(() => request.success('0::videos16', page(20)));
+    act(() => scrollTo(0, 0, 800));
+    act(() => fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 400, 0));
+    expect(request.posts).toHaveLength(1);
   });
 });
 
