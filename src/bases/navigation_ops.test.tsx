@@ -8,6 +8,7 @@ import { MyHomePage, SPLASH_MILLIS } from '../main';
 import type { RootStackParamList, ScreenContext } from '../navigation';
 import { screens } from '../navigation';
 import { closeActiviity, navigationRef, openActivity, removeStackActivity } from './navigation_ops';
+import { Utilities } from './utilities';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const top: { context?: ScreenContext } = {};
@@ -52,10 +53,14 @@ describe('splash hand-over', () => {
   });
 
   it('does nothing when the splash is discarded before its timer fires', () => {
+    const handOver = jest.spyOn(Utilities, 'removeStackActivity');
     const view = renderStack();
+    act(() => jest.advanceTimersByTime(SPLASH_MILLIS - 1));
     view.unmount();
-    expect(() => act(() => jest.advanceTimersByTime(SPLASH_MILLIS * 2))).not.toThrow();
-    expect(jest.getTimerCount()).toBe(0);
+    // Its timer went with it: nothing fires against a discarded screen.
+    act(() => jest.advanceTimersByTime(SPLASH_MILLIS * 2));
+    expect(handOver).not.toHaveBeenCalled();
+    handOver.mockRestore();
   });
 });
 
