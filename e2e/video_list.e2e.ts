@@ -328,10 +328,17 @@ test('opening cards from the top, the middle and one screen short of the end ask
   await expect.poll(() => starts).toEqual(['0']);
   const list = await listScroller(page, first!.name);
 
-  /** Taps the card under the middle of the screen, then comes back to the list. */
+  /** Taps a card near the middle of the screen, then comes back to the list. */
   async function openAndReturn(): Promise<void> {
     const position = await list.position();
-    await page.touchscreen.tap(195, 300);
+    // A point on a card, not in the gap between two.
+    const y = await page.evaluate(() => {
+      for (let at = 300; at < 600; at += 10) {
+        if (document.elementFromPoint(195, at)?.closest('[role="button"]')) return at;
+      }
+      throw new Error('no card near the middle of the screen');
+    });
+    await page.touchscreen.tap(195, y);
     await expect(page).toHaveURL(/\/video\/\d+/);
     await page.waitForTimeout(300);
     await page.goBack();

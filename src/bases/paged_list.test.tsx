@@ -145,16 +145,16 @@ describe('thresholds', () => {
 
   it('the progress cell ends the list while more may come; a short page removes it', () => {
     // A small threshold keeps every cell within what the list draws at first.
-    const { request } = show({ ...videos, threshold: 3 }, '16');
-    act(() => request.success('0::videos16', page(3)));
-    expect(screen.getByText('Song 2')).toBeTruthy();
+    const { request } = show({ ...videos, threshold: 2 }, '16');
+    act(() => request.success('0::videos16', page(2)));
+    expect(screen.getByText('Song 1')).toBeTruthy();
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
 
     act(() => scrollTo(1200));
-    act(() => request.success('3::videos16', page(2, 3)));
-    expect(screen.getByText('Song 4')).toBeTruthy();
+    act(() => request.success('2::videos16', page(1, 2)));
+    expect(screen.getByText('Song 2')).toBeTruthy();
     expect(screen.queryByLabelText('Loading more')).toBeNull();
-    expect(current.state.offset).toBe(5);
+    expect(current.state.offset).toBe(3);
   });
 });
 

@@ -494,9 +494,13 @@ export function PagedListArea<T, F>({
             refreshControl={scroll.refreshControl}
             style={scroll.style}
             alwaysBounceVertical
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
-            windowSize={7}
+            // Small batches keep each main-thread task short while scrolling (measured at
+            // 4x CPU throttling against FlashList and larger batches: fewer long tasks and
+            // less busy time); four cards fill the first screen.
+            initialNumToRender={4}
+            maxToRenderPerBatch={2}
+            updateCellsBatchingPeriod={32}
+            windowSize={5}
           />
         )}
       </RefreshFrame>
