@@ -331,13 +331,16 @@ test('opening cards from the top, the middle and one screen short of the end ask
   /** Taps a card near the middle of the screen, then comes back to the list. */
   async function openAndReturn(): Promise<void> {
     const position = await list.position();
-    // A point on a card, not in the gap between two.
-    const y = await page.evaluate(() => {
-      for (let at = 300; at < 600; at += 10) {
-        if (document.elementFromPoint(195, at)?.closest('[role="button"]')) return at;
-      }
-      throw new Error('no card near the middle of the screen');
-    });
+    // A point on a card, not in the gap between two, once the cells there are drawn.
+    const cardAt = () =>
+      page.evaluate(() => {
+        for (let at = 300; at < 600; at += 10) {
+          if (document.elementFromPoint(195, at)?.closest('[role="button"]')) return at;
+        }
+        return null;
+      });
+    await expect.poll(cardAt).not.toBeNull();
+    const y = (await cardAt())!;
     await page.touchscreen.tap(195, y);
     await expect(page).toHaveURL(/\/video\/\d+/);
     await page.waitForTimeout(300);
