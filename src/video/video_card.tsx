@@ -52,9 +52,10 @@ export const VideoCard = React.memo(function VideoCard({
               source={video.img === '' ? null : { uri: video.img }}
               contentFit="cover"
               style={styles.image}
-              // The thumbnail only decorates the title: an empty alternative (alt="").
+              // The thumbnail only decorates the title: an empty alternative. On the web
+              // the label, not `alt`, becomes the picture's alt="".
               accessible={false}
-              alt=""
+              accessibilityLabel=""
             />
           </View>
           <Text style={[titleStyle, styles.title]}>{video.name}</Text>

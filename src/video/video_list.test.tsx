@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -82,6 +83,9 @@ it.each([
     // The label shows, even when empty.
     expect(screen.getByText(published_date, { exact: true })).toBeTruthy();
     expect(card).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ alt: '' }).props.accessible).toBe(false);
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
+      accessible: false,
+      accessibilityLabel: '',
+    });
   },
 );
