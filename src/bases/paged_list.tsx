@@ -1,5 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   PixelRatio,
@@ -333,18 +340,29 @@ export function usePagedList<T, F>(
  * a covered screen mounted, and its hidden list still reports sizes (a content height of
  * 0), which must not read as its end. Outside a navigator the list is always shown.
  */
-function useCoverage(controller: Pick<PagedListController<unknown, unknown>, 'setCovered'>): void {
+function useCoverage(
+  controller: Pick<PagedListController<unknown, unknown>, 'setCovered' | 'metrics'>,
+  onShownAgain: (offset: number) => void,
+): void {
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     if (navigation === undefined) return undefined;
+    let coveredAt: number | null = null;
     controller.setCovered(!navigation.isFocused());
-    const unsubscribeFocus = navigation.addListener('focus', () => controller.setCovered(false));
-    const unsubscribeBlur = navigation.addListener('blur', () => controller.setCovered(true));
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      controller.setCovered(false);
+      if (coveredAt !== null) onShownAgain(coveredAt);
+      coveredAt = null;
+    });
+    const unsubscribeBlur = navigation.addListener('blur', () => {
+      coveredAt = controller.metrics.offsetY;
+      controller.setCovered(true);
+    });
     return () => {
       unsubscribeFocus();
       unsubscribeBlur();
     };
-  }, [navigation, controller]);
+  }, [navigation, controller, onShownAgain]);
 }
 
 /** The progress cell that ends a list while more pages may come. */
@@ -411,7 +429,19 @@ export function PagedListArea<T, F>({
   useEffect(() => {
     controller.recheckEnd();
   }, [controller, state.items.length, state.isLoading, state.hasMore]);
-  useCoverage(controller);
+  const listRef = useRef<FlatList<Row<T>>>(null);
+  // A hidden list may work out which cells to draw from its hidden size, and the
+  // browser puts its position back without a scroll event: a scroll of one point and
+  // back, once it is drawn again, makes it draw the cells in view.
+  const redrawAt = useCallback((offset: number) => {
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (list === null) return;
+      list.scrollToOffset({ offset: offset > 0 ? offset - 1 : offset + 1, animated: false });
+      list.scrollToOffset({ offset, animated: false });
+    });
+  }, []);
+  useCoverage(controller, redrawAt);
 
   const renderRow: ListRenderItem<Row<T>> = useCallback(
     ({ item, index }) => {
@@ -476,6 +506,7 @@ export function PagedListArea<T, F>({
       >
         {(scroll) => (
           <FlatList
+            ref={listRef}
             // A new column count, or a new list (a new filter), needs a new scroll view.
             key={`${controller.serial}:${numColumns}`}
             data={rows}
