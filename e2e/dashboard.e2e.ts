@@ -14,7 +14,11 @@ async function firstVideo(page: Page, category: string): Promise<string> {
 const item = (page: Page, name: string) =>
   page.getByRole('tablist').last().getByRole('tab', { name, exact: true });
 const categoryTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** A card by its title: its label reads the title, then the date. */
+const card = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
+  });
 
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');

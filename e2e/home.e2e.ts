@@ -18,7 +18,11 @@ async function firstPage(page: Page, category: string): Promise<WireVideo[]> {
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** A card by its title: its label reads the title, then the date. */
+const card = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
+  });
 const title = (page: Page) => page.getByRole('heading', { name: 'Nepali Melodeck' });
 const field = (page: Page) => page.getByRole('textbox', { name: 'Search...' });
 
@@ -218,8 +222,11 @@ test('a scrolled "DOHORI" list starts from the top again after "TEEJ SONGS"', as
   await tab(page, 'DOHORI').tap();
   await expect(card(page, dohori!.name)).toBeVisible();
   const list = await listScroller(page, dohori!.name);
-  await list.scrollTo(1500);
-  await expect.poll(() => list.position()).toBeGreaterThan(1000);
+  // The list's height is an estimate until its cells are drawn: scroll until it holds.
+  await expect(async () => {
+    await list.scrollTo(1500);
+    expect(await list.position()).toBeGreaterThan(1000);
+  }).toPass({ timeout: 10_000 });
   await expect(card(page, dohori!.name)).not.toBeInViewport();
 
   await tab(page, 'TEEJ SONGS').tap();
