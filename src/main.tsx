@@ -7,12 +7,20 @@ import { Image, StyleSheet, View } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Artist } from './bases/modals';
 import { navigationRef } from './bases/navigation_ops';
 import { Utilities } from './bases/utilities';
 import { Dashboard } from './home/dashboard';
 import { screens, type RootStackParamList, type ScreenContext } from './navigation';
 import { AppHosts } from './platform/hosts';
-import { VideoDetailPage } from './video/video_detail';
+import {
+  ArtistListPage,
+  ArtistPage,
+  ArtistVideos,
+  SearchArtist,
+  SearchPage,
+  VideoDetailPage,
+} from './screens/lazy_screens';
 
 const splashLogo = require('../assets/images/melodeck_mqdefault.png');
 
@@ -35,6 +43,17 @@ const linking: LinkingOptions<RootStackParamList> = {
       MyHomePage: '',
       Dashboard: 'home',
       VideoDetailPage: 'video/:id',
+      ArtistPage: {
+        path: 'artist/:artist',
+        stringify: { artist: (artist: Artist) => String(artist.id) },
+      },
+      ArtistVideos: {
+        path: 'artist/:artistid/videos',
+        parse: { artistid: Number },
+      },
+      SearchPage: 'search',
+      SearchArtist: 'search-artist',
+      ArtistList: 'artists',
     },
   },
 };
@@ -81,6 +100,11 @@ export function MyApp(): React.JSX.Element {
               <Stack.Screen name="MyHomePage" component={MyHomePage} />
               <Stack.Screen name="Dashboard" component={Dashboard} />
               <Stack.Screen name="VideoDetailPage" component={VideoDetailPage} />
+              <Stack.Screen name="ArtistPage" component={ArtistPage} />
+              <Stack.Screen name="ArtistVideos" component={ArtistVideos} />
+              <Stack.Screen name="SearchPage" component={SearchPage} />
+              <Stack.Screen name="SearchArtist" component={SearchArtist} />
+              <Stack.Screen name="ArtistList" component={ArtistListPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </AppHosts>
