@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Divider, FAB } from 'react-native-paper';
+import { Divider, Icon, Surface, TouchableRipple } from 'react-native-paper';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AdUtil } from '../bases/adutil';
@@ -50,7 +50,9 @@ function PictureCarousel({
         data={[...gallery]}
         renderItem={renderItem}
         itemSize={itemWidth}
+        // The carousel is as wide as one card; its neighbours show beside it.
         style={{ width: itemWidth, height: CAROUSEL_HEIGHT, overflow: 'visible' }}
+        contentContainerStyle={styles.visible}
         loop
         autoplay={false}
         layout={{ type: 'parallax', offset: 0, scale: 1, adjacentScale: 0.9 }}
@@ -85,14 +87,20 @@ export function ArtistPage(): React.JSX.Element {
       title={artist.name}
       bannerTop={AdUtil.getAd()}
       overlay={
-        <FAB
-          icon="video"
-          label="View All Videos"
-          color={colors.white}
-          style={styles.fab}
-          onPress={viewAll}
-          accessibilityLabel="View All Videos"
-        />
+        <Surface style={styles.fab} elevation={3}>
+          <TouchableRipple
+            onPress={viewAll}
+            accessibilityRole="button"
+            accessibilityLabel="View All Videos"
+            style={styles.fabTouch}
+            borderless
+          >
+            <View style={styles.fabRow}>
+              <Icon source="video" size={24} color={colors.white} />
+              <Text style={styles.fabLabel}>View All Videos</Text>
+            </View>
+          </TouchableRipple>
+        </Surface>
       }
     >
       <GestureHandlerRootView style={styles.fill}>
@@ -123,6 +131,7 @@ export function ArtistPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  visible: { overflow: 'visible' },
   // Room at the end so the floating button never hides the description's last line.
   column: { paddingBottom: 88 },
   carouselBox: {
@@ -142,5 +151,23 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, color: colors.text },
   value: { fontSize: 16, color: colors.text, flexShrink: 1, textAlign: 'right', marginLeft: 16 },
   description: { padding: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.titleBar },
+  // Material's extended floating button, drawn here: Paper's animates with the native
+  // driver, which the web lacks.
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.titleBar,
+  },
+  fabTouch: { flex: 1, borderRadius: 24, justifyContent: 'center' },
+  fabRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 20 },
+  fabLabel: {
+    marginLeft: 8,
+    color: colors.white,
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 1.2,
+  },
 });
