@@ -14,20 +14,16 @@ const shown = (name: string) => (name.length > 14 ? `${name.slice(0, 13)}..` : n
 const artistCard = (page: Page, a: WireArtist) =>
   page.getByRole('button', { name: `${a.name}, ${a.count} songs`, exact: true });
 
-/** The gallery card nearest the middle of the screen, by its number. */
+/** The gallery card at rest in the middle of the screen, by its number; 0 while moving. */
 async function centredPicture(page: Page): Promise<number> {
-  const cards = page.getByLabel(/^Picture \d+ of \d+$/);
-  let best = { index: -1, distance: Infinity };
-  for (const card of await cards.all()) {
+  for (const card of await page.getByLabel(/^Picture \d+ of \d+$/).all()) {
     const box = await card.boundingBox();
-    if (!box) continue;
-    const distance = Math.abs(box.x + box.width / 2 - 195);
-    if (distance < best.distance) {
+    if (box && Math.abs(box.x + box.width / 2 - 195) < 1 && box.width > 390 * 0.8 - 1) {
       const label = (await card.getAttribute('aria-label'))!;
-      best = { index: Number(/Picture (\d+)/.exec(label)![1]), distance };
+      return Number(/Picture (\d+)/.exec(label)![1]);
     }
   }
-  return best.index;
+  return 0;
 }
 
 /** A finger swipe across the carousel, leftwards (next) or rightwards (previous). */

@@ -1,18 +1,18 @@
-import { RenderHTML, type RenderHTMLProps } from '@native-html/render';
-import React, { useMemo } from 'react';
+import React, { Suspense } from 'react';
 
-// No handler for links: a tap on one changes nothing (the renderer's own default would
-// open the address).
-const renderersProps: RenderHTMLProps['renderersProps'] = { a: { onPress: undefined } };
+import type { HtmlDescriptionProps } from './html_renderer';
+
+// Its own chunk on the web: pages that share it would otherwise pull the renderer into
+// the chunk every page loads at start.
+const Renderer = React.lazy(async () => ({
+  default: (await import('./html_renderer')).HtmlRenderer,
+}));
 
 /** Server HTML with the renderer's default styling; pictures shown, links inert. */
-export function HtmlDescription({
-  html,
-  contentWidth,
-}: {
-  html: string;
-  contentWidth: number;
-}): React.JSX.Element {
-  const source = useMemo(() => ({ html }), [html]);
-  return <RenderHTML source={source} contentWidth={contentWidth} renderersProps={renderersProps} />;
+export function HtmlDescription(props: HtmlDescriptionProps): React.JSX.Element {
+  return (
+    <Suspense fallback={null}>
+      <Renderer {...props} />
+    </Suspense>
+  );
 }
