@@ -72,6 +72,30 @@ test('the directory, an artist page with its carousel, the videos, a video', asy
   await expect(picture).toHaveAttribute('src', /\/resize\?url=.*&w=140&h=110$/);
   await page.screenshot({ path: 'test-results/artist-directory.png' });
 
+  // Scrolling reports itself on the console, and the end of a full page asks for the next.
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const starts: string[] = [];
+  page.on('request', (request) => {
+    const fields = new URLSearchParams(request.postData() ?? '');
+    if (fields.get('action') === 'artists') starts.push(fields.get('start') ?? '');
+  });
+  const grid = await first.evaluateHandle((cell) => {
+    let node: Element | null = cell;
+    while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
+    return node as HTMLElement;
+  });
+  await expect(async () => {
+    await grid.evaluate((node) => {
+      node.scrollTop = node.scrollHeight;
+    });
+    expect(starts).toContain('20');
+  }).toPass({ timeout: 15_000 });
+  expect(lines).toContain('controller pressed');
+  await grid.evaluate((node) => {
+    node.scrollTop = 0;
+  });
+
   // The artist with the most pictures.
   const artist = artists.reduce((x, y) => (y.gallery.length > x.gallery.length ? y : x));
   expect(artist.gallery.length).toBeGreaterThan(2);
