@@ -1,0 +1,95 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  AuthorizationStatus,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  requestPermission,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+  type Messaging,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { log } from '../../bases/log';
+import { messageFromPlain } from './plain';
+import type { PushAdapter, PushHandlers } from './types';
+
+let messaging: Messaging | null | undefined;
+
+// Without a Firebase configuration in the build there is no push: say so once, never crash.
+function client(): Messaging | null {
+  if (messaging !== undefined) return messaging;
+  try {
+    getApp();
+    messaging = getMessaging();
+  } catch (error) {
+    log(`push: no Firebase in this build, so no push messages (${String(error)})`);
+    messaging = null;
+  }
+  return messaging;
+}
+
+let handlers: PushHandlers | null = null;
+let listening = false;
+const settingsListeners = new Set<(settings: unknown) => void>();
+
+function listen(m: Messaging): void {
+  if (listening) return;
+  listening = true;
+  onMessage(m, (message) => handlers?.onMessage(messageFromPlain(message)));
+  onNotificationOpenedApp(m, (message) => handlers?.onResume(messageFromPlain(message)));
+  getInitialNotification(m)
+    .then((message) => {
+      if (message) handlers?.onLaunch(messageFromPlain(message));
+    })
+    .catch((error: unknown) => log(`push: no launch message (${String(error)})`));
+}
+
+export const push = {
+  configure(next) {
+    handlers = next;
+    const m = client();
+    if (m) listen(m);
+  },
+  async requestNotificationPermissions(request) {
+    const m = client();
+    if (!m) return;
+    if (Platform.OS === 'android') {
+      // Android 13 asks at run time; older versions grant it with the install.
+      if (typeof Platform.Version === 'number' && Platform.Version >= 33) {
+        await PermissionsAndroid.request('android.permission.POST_NOTIFICATIONS');
+      }
+      return;
+    }
+    const status = await requestPermission(m, {
+      sound: request.sound,
+      alert: request.alert,
+      badge: request.badge,
+      provisional: request.provisional,
+    });
+    const granted =
+      status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+    const settings = { ...request, authorizationStatus: status, granted };
+    for (const listener of settingsListeners) listener(settings);
+  },
+  onSettingsRegistered(listener) {
+    settingsListeners.add(listener);
+    return () => settingsListeners.delete(listener);
+  },
+  async subscribeToTopic(topic) {
+    const m = client();
+    if (m) await subscribeToTopic(m, topic);
+  },
+  async unsubscribeFromTopic(topic) {
+    const m = client();
+    if (m) await unsubscribeFromTopic(m, topic);
+  },
+  async getToken() {
+    const m = client();
+    if (!m) throw new Error('No push client in this build');
+    return getToken(m);
+  },
+} satisfies PushAdapter;

@@ -1,0 +1,107 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { IconButton, List, Text } from 'react-native-paper';
+
+import { textForm, type JsonValue } from '../bases/json';
+import { log } from '../bases/log';
+import {
+  decodeNotifications,
+  deleteNotification,
+  NOTIFICATIONS_KEY,
+  pushField,
+} from '../bases/notification_store';
+import { getPreferences } from '../bases/preferences';
+import { PageFrame } from '../collect/page_frame';
+import { colors } from '../theme';
+
+function field(record: JsonValue, key: string): string {
+  if (!(record instanceof Map)) return '';
+  try {
+    return pushField(record, key);
+  } catch {
+    return '';
+  }
+}
+
+/** The stored push messages, newest first; each can be deleted. */
+export function NotificationList(): React.JSX.Element {
+  const [items, setItems] = useState<JsonValue[]>([]);
+
+  useEffect(() => {
+    let wanted = true;
+    getPreferences(NOTIFICATIONS_KEY)
+      .then((text) => {
+        log(text);
+        if (!wanted) return;
+        try {
+          setItems(decodeNotifications(text));
+        } catch (error) {
+          log(String(error));
+          setItems([]);
+        }
+      })
+      .catch((error: unknown) => log(String(error)));
+    return () => {
+      wanted = false;
+    };
+  }, []);
+
+  const _delNotification = (index: number): void => {
+    const record = items[index];
+    setItems((now) => now.filter((_, i) => i !== index));
+    // The stored list as it is now loses this record; arrivals since the screen opened stay.
+    deleteNotification(record)
+      .then((stored) => setItems(stored))
+      .catch((error: unknown) => log(String(error)));
+  };
+
+  const itemView = (index: number): React.JSX.Element => {
+    const record = items[index];
+    log(`this is notification list : ${textForm(record)}`);
+    log(textForm(record));
+    const title = field(record, 'alert_title');
+    const body = field(record, 'alert_body');
+    return (
+      <List.Item
+        title={title}
+        description={body}
+        titleNumberOfLines={2}
+        descriptionNumberOfLines={4}
+        accessibilityLabel={`${title}, ${body}`}
+        right={() => (
+          <IconButton
+            icon="delete"
+            accessibilityLabel={`Delete ${title}`}
+            onPress={() => _delNotification(index)}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <PageFrame
+      title="Notifications"
+      barColor={colors.transparent}
+      tint={colors.black}
+      elevated={false}
+    >
+      {items.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No notifications</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ index }) => itemView(index)}
+        />
+      )}
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16 },
+});

@@ -1,0 +1,113 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { NOTIFICATIONS_KEY } from '../bases/notification_store';
+import { getPreferences, preferencesStore, setPreferences } from '../bases/preferences';
+import { FIREBASE_KEY, FIREBASE_TOKEN_KEY } from '../home/push_intake';
+import { push } from '../platform/push';
+import { renderPage } from '../testing/render_page';
+import { DISCLAIMER_TEXT, Disclaimer } from './disclaimer';
+import { NotificationList } from './notification_list';
+import { Setting } from './setting';
+
+jest.mock('../platform/push', () => ({
+  push: {
+    subscribeToTopic: jest.fn(async () => undefined),
+    unsubscribeFromTopic: jest.fn(async () => undefined),
+    getToken: jest.fn(async () => 'fresh-token'),
+  },
+}));
+
+let logSpy: jest.SpyInstance;
+beforeEach(async () => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.clearAllMocks();
+  for (const key of [NOTIFICATIONS_KEY, FIREBASE_KEY, FIREBASE_TOKEN_KEY]) {
+    await setPreferences(key, null);
+  }
+});
+afterEach(() => logSpy.mockRestore());
+
+const record = (title: string, body = '') =>
+  `{"alert_title":"${title}","alert_body":"${body}","seen":false}`;
+
+describe('NotificationList', () => {
+  it.each([[null], ['[]'], ['  ']])('shows "No notifications" for %p', async (value) => {
+    await setPreferences(NOTIFICATIONS_KEY, value);
+    renderPage(NotificationList);
+    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+  });
+
+  it('shows the records newest first, reads data as intake does, and logs each cell', async () => {
+    await setPreferences(
+      NOTIFICATIONS_KEY,
+      `[${record('first', 'one')},{"data":{"alert_title":"second","alert_body":"two"}}]`,
+    );
+    renderPage(NotificationList);
+    expect(await screen.findByText('first')).toBeOnTheScreen();
+    expect(screen.getByText('two')).toBeOnTheScreen();
+    expect(logSpy).toHaveBeenCalledWith(
+      'this is notification list : {alert_title: first, alert_body: one, seen: false}',
+    );
+  });
+
+  it('deletes from the stored list as it is now, keeping what arrived meanwhile', async () => {
+    await setPreferences(NOTIFICATIONS_KEY, `[${record('a')},${record('b')},${record('c')}]`);
+    renderPage(NotificationList);
+    await screen.findByText('a');
+    // An arrival after the screen read the list.
+    await setPreferences(
+      NOTIFICATIONS_KEY,
+      `[${record('new')},${record('a')},${record('b')},${record('c')}]`,
+    );
+    fireEvent.press(screen.getByLabelText('Delete a'));
+    await waitFor(() => expect(screen.queryByText('a')).toBeNull());
+    await act(() => preferencesStore().flush());
+    expect(await getPreferences(NOTIFICATIONS_KEY)).toBe(
+      `[${record('new')},${record('b')},${record('c')}]`,
+    );
+    expect(await screen.findByText('new')).toBeOnTheScreen();
+  });
+
+  it('stores "[]" when the last record goes', async () => {
+    await setPreferences(NOTIFICATIONS_KEY, `[${record('only')}]`);
+    renderPage(NotificationList);
+    fireEvent.press(await screen.findByLabelText('Delete only'));
+    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+    await act(() => preferencesStore().flush());
+    expect(await getPreferences(NOTIFICATIONS_KEY)).toBe('[]');
+  });
+});
+
+describe('Setting', () => {
+  it('shows on until "off" is read, then off; switching stores and (un)subscribes', async () => {
+    await setPreferences(FIREBASE_KEY, 'off');
+    renderPage(Setting);
+    const toggle = await screen.findByLabelText('Notification');
+    await waitFor(() => expect(toggle.props.value).toBe(false));
+    expect(screen.getByText('3.1.0')).toBeOnTheScreen();
+    expect(screen.getByText('Melodeck')).toBeOnTheScreen();
+
+    await act(async () => fireEvent(toggle, 'valueChange', true));
+    await waitFor(async () => expect(await getPreferences(FIREBASE_TOKEN_KEY)).toBe('fresh-token'));
+    expect(await getPreferences(FIREBASE_KEY)).toBe('on');
+    expect(push.subscribeToTopic).toHaveBeenCalledWith('notify');
+
+    await act(async () => fireEvent(toggle, 'valueChange', false));
+    expect(await getPreferences(FIREBASE_KEY)).toBe('off');
+    expect(push.unsubscribeFromTopic).toHaveBeenCalledWith('notify');
+    expect(await getPreferences(FIREBASE_TOKEN_KEY)).toBe('fresh-token');
+  });
+
+  it('shows on when the switch was never written', async () => {
+    renderPage(Setting);
+    const toggle = await screen.findByLabelText('Notification');
+    expect(toggle.props.value).toBe(true);
+  });
+});
+
+it('the disclaimer reads exactly its text, with three U+2018 marks', async () => {
+  renderPage(Disclaimer);
+  expect(await screen.findByText(DISCLAIMER_TEXT)).toBeOnTheScreen();
+  expect(DISCLAIMER_TEXT.match(/\u2018/g)).toHaveLength(3);
+  expect(DISCLAIMER_TEXT).toMatch(/^All the logos, trademarks .* remove the discrepancy\.$/);
+});
