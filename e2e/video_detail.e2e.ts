@@ -112,6 +112,20 @@ test('a card opens its video: every field, two view counts, and back to the same
   expect(page.url()).toBe(url);
   expect(popups).toEqual([]);
 
+  // The red button and the play button hand the video to YouTube in a new tab.
+  for (const control of ['Open in YouTube', 'Play']) {
+    const opened = page.context().waitForEvent('page');
+    // The outside page is not reached from here; only its address matters.
+    await page
+      .context()
+      .route('https://www.youtube.com/**', (route) => route.fulfill({ body: '' }));
+    await page.getByRole('button', { name: control }).click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toContain(`watch?v=${before.youtubeID}`);
+    await tab.close();
+  }
+  expect(page.url()).toBe(url);
+
   // Exactly two view counts with the same fields; only the second carries the package
   // header, and it left after the record's answer had arrived.
   await expect.poll(() => sent.filter((r) => r.postData()?.includes('post_view')).length).toBe(2);
