@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Icon, Surface, TouchableRipple } from 'react-native-paper';
@@ -26,6 +26,7 @@ function PictureCarousel({
   width: number;
 }): React.JSX.Element {
   const itemWidth = Math.round(width * 0.8);
+  const data = useMemo(() => [...gallery], [gallery]);
   const renderItem = useCallback(
     ({ item, index }: { item: Gallery; index: number }) => (
       <View
@@ -47,7 +48,7 @@ function PictureCarousel({
   return (
     <View style={[styles.carouselBox, { width }]}>
       <Carousel
-        data={[...gallery]}
+        data={data}
         renderItem={renderItem}
         itemSize={itemWidth}
         // The carousel is as wide as one card; its neighbours show beside it.
@@ -57,8 +58,9 @@ function PictureCarousel({
         autoplay={false}
         layout={{ type: 'parallax', offset: 0, scale: 1, adjacentScale: 0.9 }}
         onConfigurePanGesture={(gesture) => {
-          // Vertical drags still scroll the page.
+          // Vertical drags still scroll the page, on touch screens in browsers too.
           gesture.activeOffsetX([-10, 10]);
+          gesture.config.touchAction = 'pan-y';
         }}
       />
     </View>
