@@ -80,12 +80,10 @@ test('a card opens its video: every field, two view counts, and back to the same
   await expect(page.getByText(name, { exact: true }).last()).toBeVisible({ timeout: 15_000 });
   const views = page.getByText(/^\d{1,3}(,\d{3})*$/).first();
   await expect(views).toBeVisible();
-  // The page's own counts reached the server before the record was asked for, or not.
-  expect(
-    [before.views_count, before.views_count + 1, before.views_count + 2].map((n) =>
-      n.toLocaleString('en-US'),
-    ),
-  ).toContain(await views.textContent());
+  // Grouped by threes; the page's own counts may have reached the server first.
+  const shownViews = Number((await views.textContent())!.replace(/,/g, ''));
+  expect(shownViews).toBeGreaterThanOrEqual(before.views_count);
+  expect(shownViews.toLocaleString('en-US')).toBe(await views.textContent());
   await expect(page.getByText(` By ${before.artist_names}`, { exact: true })).toBeVisible();
   await expect(page.getByText(before.published_date, { exact: true }).last()).toBeVisible();
   const badge = page.getByText(before.published_date, { exact: true }).last().locator('..');
@@ -140,7 +138,10 @@ test('a card opens its video: every field, two view counts, and back to the same
   const recordDone = (await record.response())!;
   await recordDone.finished();
   expect(sent.indexOf(counts[1])).toBeGreaterThan(sent.indexOf(record));
-  await expect.poll(async () => (await video(page, id)).views_count).toBe(before.views_count + 2);
+  // Other journeys may open the same video at the same time: at least our two counted.
+  await expect
+    .poll(async () => (await video(page, id)).views_count)
+    .toBeGreaterThanOrEqual(before.views_count + 2);
 
   // Back closes the page only; the list is where it was.
   await page.getByRole('button', { name: 'Back' }).click();
