@@ -46,7 +46,7 @@ const record = {
   description: '<p>Sung <b>live</b> <a href="https://example.com">here</a></p>',
 };
 
-type Route = { status: number; body: string } | 'unreachable' | Promise<never>;
+type Route = { status: number; body: string | Uint8Array } | 'unreachable' | Promise<never>;
 
 /** What the server answers to each kind of request, and the order the requests left in. */
 function server(answers: { video: Route; count?: Route }): string[] {
@@ -67,7 +67,8 @@ function server(answers: { video: Route; count?: Route }): string[] {
     return {
       status: route.status,
       headers: { get: () => 'application/json; charset=utf-8' },
-      arrayBuffer: async () => new TextEncoder().encode(route.body).buffer,
+      arrayBuffer: async () =>
+        typeof route.body === 'string' ? new TextEncoder().encode(route.body).buffer : route.body,
     };
   }) as unknown as typeof fetch;
   return order;
@@ -114,6 +115,11 @@ describe('fetchPost', () => {
     ['a status other than 200', { status: 404, body: '{}' }, LOAD_FAILED],
     ['an array', ok([record]), /not a JSON object/],
     ['a body that is not JSON', { status: 200, body: '<html>' }, /./],
+    [
+      'a body that is not UTF-8',
+      { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
+      /UTF-8/,
+    ],
     ['a number field holding text', ok({ ...record, views_count: 'many' }), /views_count/],
   ])('fails on %s, after sending the second count', async (_case, video, message) => {
     const order = server({ video });

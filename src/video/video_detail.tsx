@@ -17,6 +17,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AdUtil } from '../bases/adutil';
 import { useScreenInterstitial } from '../bases/admob';
 import { sendDirect, videoById } from '../bases/content_api';
+import { BodyDecodingError, type HttpResponse } from '../bases/http';
 import { decodeJson } from '../bases/json';
 import { Video } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
@@ -38,12 +39,21 @@ export const CONNECTION_ERROR = 'There is error connecting server';
  * status or its body) fails the load.
  */
 export async function fetchPost(apiUrl: string, id: string): Promise<Video> {
-  const response = await sendDirect(videoById(id));
+  let response: HttpResponse | null = null;
+  let unreadable: BodyDecodingError | null = null;
+  try {
+    response = await sendDirect(videoById(id));
+  } catch (error) {
+    // An answer that arrived but cannot be read still counts as an answer.
+    if (!(error instanceof BodyDecodingError)) throw error;
+    unreadable = error;
+  }
   try {
     await postViewPost(apiUrl, id);
   } catch (error) {
     Utilities.log(`view count failed :: ${error instanceof Error ? error.message : error}`);
   }
+  if (unreadable !== null || response === null) throw unreadable ?? new Error(LOAD_FAILED);
   if (response.status !== 200) throw new Error(LOAD_FAILED);
   return Video.fromJson(decodeJson(response.body));
 }
