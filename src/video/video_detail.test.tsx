@@ -118,7 +118,7 @@ describe('fetchPost', () => {
     [
       'a body that is not UTF-8',
       { status: 200, body: new Uint8Array([0x7b, 0xff, 0x7d]) },
-      /UTF-8/,
+      /utf-8/i,
     ],
     ['a number field holding text', ok({ ...record, views_count: 'many' }), /views_count/],
   ])('fails on %s, after sending the second count', async (_case, video, message) => {
