@@ -2,6 +2,7 @@
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Libraries that differ between platforms: only src/platform/<capability>/ may import them.
 const adapterOnly = [
   '@react-native-async-storage/async-storage',
   '@react-native-community/netinfo',
@@ -12,10 +13,32 @@ const adapterOnly = [
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   'react-native-webview',
-].map((name) => ({
-  name,
-  message: `Import the adapter in src/platform/ instead of ${name}.`,
-}));
+];
+
+const adapterMessage = (what) => `Use the adapter in src/platform/ instead of ${what}.`;
+
+const restrictedImports = {
+  paths: [
+    ...adapterOnly.map((name) => ({ name, message: adapterMessage(name) })),
+    {
+      name: 'react-native',
+      importNames: ['Linking', 'Share', 'BackHandler', 'RefreshControl', 'ToastAndroid'],
+      message: adapterMessage('these react-native modules'),
+    },
+  ],
+  patterns: [
+    {
+      group: [...adapterOnly.map((name) => `${name}/*`), '@react-native-firebase/*'],
+      message: 'Use the adapter in src/platform/ instead of a native library.',
+    },
+    {
+      // A package's insides (pkg/lib/..., pkg/src/..., react-native/Libraries/...) change
+      // without notice and can drag a second copy of the package into the bundle.
+      regex: '^(@[^/]+/)?[^./@][^/]*/(lib|src|build|dist|Libraries)(/|$)',
+      message: "Import the package's public entry, or wrap it in an adapter in src/platform/.",
+    },
+  ],
+};
 
 module.exports = [
   ...expoConfig,
@@ -27,16 +50,22 @@ module.exports = [
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: adapterOnly }],
+      'no-restricted-imports': ['error', restrictedImports],
       'no-restricted-properties': [
         'error',
-        {
+        ...['OS', 'select'].map((property) => ({
           object: 'Platform',
-          property: 'OS',
+          property,
           message: 'Put platform differences in src/platform/.',
-        },
+        })),
       ],
     },
+  },
+  {
+    // Diagnostics go through Utilities.log (src/bases/log.ts), so tests see every line.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/**/jest_setup.js'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { api, closeInterstitial, openAddress, startApp } from './pages';
+import { api, closeInterstitial, openDirectory, startApp } from './pages';
 
 interface WireArtist {
   id: number;
@@ -50,7 +50,7 @@ test('the directory, an artist page with its carousel, the videos, a video', asy
   test.setTimeout(120_000);
   const artists = await api<WireArtist[]>(page, { action: 'artists', start: '0', limit: '20' });
   await startApp(page);
-  await openAddress(page, '/artists');
+  await openDirectory(page);
 
   // The directory: heading, search field, two square columns of cards on a 390 wide screen.
   await expect(page.getByRole('heading', { name: 'Artists' })).toBeVisible({ timeout: 15_000 });
@@ -163,7 +163,7 @@ test('an artist without pictures shows no carousel', async ({ page }) => {
     await route.fulfill({ response, json: body.map((x) => ({ ...x, gallery: [] })) });
   });
   await startApp(page);
-  await openAddress(page, '/artists');
+  await openDirectory(page);
   await artistCard(page, artist).click();
   await closeInterstitial(page);
   await expect(page.getByText('Total Songs', { exact: true })).toBeVisible();

@@ -35,3 +35,11 @@ export async function api<T>(page: Page, form: Record<string, string>): Promise<
   expect(res.status()).toBe(200);
   return (await res.json()) as T;
 }
+
+/**
+ * Opens the artist directory. For now it is a page of its own; once the dashboard's
+ * artists root shows it, this is `openAddress(page, '/artists')`.
+ */
+export async function openDirectory(page: Page): Promise<void> {
+  await openAddress(page, '/artist-list');
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { api, closeInterstitial, openAddress, startApp } from './pages';
+import { api, closeInterstitial, openAddress, openDirectory, startApp } from './pages';
 
 interface WireVideo {
   id: number;
@@ -28,7 +28,7 @@ const artistCard = (page: Page, a: WireArtist) =>
 
 /** Opens the video search for `text` by its web address. */
 async function searchVideos(page: Page, text: string): Promise<void> {
-  await openAddress(page, `/search?text=${encodeURIComponent(text)}`);
+  await openAddress(page, `/search?q=${encodeURIComponent(text)}`);
   await closeInterstitial(page);
   await expect(title(page, text)).toBeVisible();
 }
@@ -87,7 +87,7 @@ test('artist search from the directory, under its own cache entry', async ({ pag
   await expect(videoCard(page, videos[0])).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Back' }).last().click();
 
-  await openAddress(page, '/artists');
+  await openDirectory(page);
   await expect(page.getByPlaceholder('Search...')).toBeVisible({ timeout: 15_000 });
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {

@@ -14,7 +14,12 @@ export function buildEnv(
   port: number,
   { force = false, env = process.env }: { force?: boolean; env?: NodeJS.ProcessEnv } = {},
 ): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+  const out: NodeJS.ProcessEnv = {
+    ...env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+  };
   if (force || port !== 8080) {
     const origin = `http://localhost:${port}`;
     if (force || !out.EXPO_PUBLIC_API_BASE_URL) out.EXPO_PUBLIC_API_BASE_URL = `${origin}/v6/`;
@@ -25,13 +30,35 @@ export function buildEnv(
   return out;
 }
 
-/** Exports the web build into `outDir`; false when the export failed (it has said why). */
-export function exportWeb(outDir: string, env: NodeJS.ProcessEnv): boolean {
+/**
+ * Exports the web build into `outDir`; false when the export failed (it has said why).
+ * `sourceMaps` writes a map beside each chunk, which the bundle check reads.
+ */
+export function exportWeb(
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+): boolean {
   const result = spawnSync(
     'npx',
     // --clear: Metro's transform cache can hold EXPO_PUBLIC_* values of an earlier build.
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    { cwd: root, env, stdio: 'inherit' },
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
+    {
+      cwd: root,
+      // Tree shaking drops the parts of react-native-paper and friends that no screen uses
+      // (about a fifth of the first chunk). Web only: the journeys test it there.
+      env: { ...env, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' },
+      stdio: 'inherit',
+    },
   );
   return result.status === 0;
 }

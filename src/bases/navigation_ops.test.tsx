@@ -6,8 +6,10 @@ import { Text } from 'react-native';
 
 import { MyHomePage, SPLASH_MILLIS } from '../main';
 import type { RootStackParamList, ScreenContext } from '../navigation';
-import { screens } from '../navigation';
+import { apiBaseUrl } from '../config';
+import { screens, webLinking } from '../navigation';
 import { closeActiviity, navigationRef, openActivity, removeStackActivity } from './navigation_ops';
+import { Utilities } from './utilities';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const top: { context?: ScreenContext } = {};
@@ -52,10 +54,27 @@ describe('splash hand-over', () => {
   });
 
   it('does nothing when the splash is discarded before its timer fires', () => {
+    const handOver = jest.spyOn(Utilities, 'removeStackActivity');
     const view = renderStack();
     view.unmount();
-    expect(() => act(() => jest.advanceTimersByTime(SPLASH_MILLIS * 2))).not.toThrow();
-    expect(jest.getTimerCount()).toBe(0);
+    act(() => jest.advanceTimersByTime(SPLASH_MILLIS * 2));
+    expect(handOver).not.toHaveBeenCalled();
+    handOver.mockRestore();
+  });
+
+  it("after a start at a screen's address, shows it above the dashboard", () => {
+    webLinking().getStateFromPath('/video/7');
+    renderStack();
+    act(() => jest.advanceTimersByTime(SPLASH_MILLIS));
+    expect(routeNames()).toEqual(['Dashboard']);
+    // The addressed page follows a task later, once the dashboard's history entry is written.
+    act(() => jest.advanceTimersByTime(0));
+    expect(routeNames()).toEqual(['Dashboard', 'VideoDetailPage']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      title: 'Melodeck',
+      apiUrl: apiBaseUrl,
+      id: '7',
+    });
   });
 });
 

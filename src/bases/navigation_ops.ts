@@ -45,3 +45,19 @@ export function removeStackActivity(context: ScreenContext, screen: Screen): voi
 export function closeActiviity(context: ScreenContext): void {
   if (context.canGoBack()) context.dispatch(StackActions.pop());
 }
+
+/**
+ * Pushes `screens` once the stack that is being set up has settled, from the root: the
+ * page that set it up may be gone by then. Waiting a task lets the web history record the
+ * bottom page first, so that the browser's back button leads to it.
+ */
+export function openAboveStart(screens: Screen[]): void {
+  const unsubscribe = navigationRef.addListener('state', () => {
+    unsubscribe();
+    setTimeout(() => {
+      for (const screen of screens) {
+        navigationRef.dispatch(StackActions.push(screen.name, screen.params));
+      }
+    }, 0);
+  });
+}

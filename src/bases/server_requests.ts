@@ -122,7 +122,7 @@ export class ServerRequest {
   }
 
   setResponseListener(listener: OnResponse): ServerRequest {
-    console.log('Set response listener');
+    log('Set response listener');
     this.listener = listener;
     this.responseStream.listen((event) => {
       if (event.status_code === 200) listener.onSuccess(event.identifier, event.result);

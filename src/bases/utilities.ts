@@ -6,7 +6,8 @@ import {
 } from './formatting';
 import { decodeJson, encodeJson, isEmpty } from './json';
 import { openUrl, openYoutube, toast } from './links';
-import { log } from './log';
+import { nopenUrl } from './link_router';
+import { routeLog, writeLine } from './log';
 import { closeActiviity, openActivity, removeStackActivity } from './navigation_ops';
 import { getPreferences, setPreferences, updatePreferences } from './preferences';
 
@@ -24,7 +25,7 @@ export class Utilities {
   static encodeJson = encodeJson;
   static decodeJson = decodeJson;
   static isEmpty = isEmpty;
-  static log = log;
+  static log = writeLine;
   // display formatting
   static formatDate = formatDate;
   static getFormatednNumber = getFormatednNumber;
@@ -34,4 +35,10 @@ export class Utilities {
   static openUrl = openUrl;
   static openYoutube = openYoutube;
   static toast = toast;
+  // in-app links
+  static nopenUrl = nopenUrl;
 }
+
+// Lines written by any module go through `Utilities.log` as it stands at the time of writing,
+// so replacing or spying on it sees them all.
+routeLog((text) => Utilities.log(text));

@@ -37,6 +37,14 @@ export type PageFrameProps = {
   children?: React.ReactNode;
 };
 
+/**
+ * An action of the title bar: Paper's Appbar.Action on a clear ground. Under the MD2 theme a
+ * bare icon button sits on a white disc (the surface colour), which hides a white icon.
+ */
+export function BarAction(props: React.ComponentProps<typeof Appbar.Action>): React.JSX.Element {
+  return <Appbar.Action containerColor={colors.transparent} {...props} />;
+}
+
 /** The standard page: title bar with back arrow, title and actions, banner slots, body. */
 export function PageFrame({
   title,
@@ -60,7 +68,12 @@ export function PageFrame({
       <View style={[{ backgroundColor: barColor }, elevated ? styles.elevated : undefined]}>
         <Appbar.Header style={{ backgroundColor: barColor }} elevated={false}>
           {leading === 'back' ? (
-            <Appbar.BackAction color={tint} accessibilityLabel="Back" onPress={back} />
+            <Appbar.BackAction
+              color={tint}
+              containerColor={colors.transparent}
+              accessibilityLabel="Back"
+              onPress={back}
+            />
           ) : leading === 'none' ? null : (
             leading
           )}

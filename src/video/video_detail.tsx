@@ -1,8 +1,7 @@
-import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -160,17 +159,12 @@ export function VideoDetailPage(): React.JSX.Element {
     if (load.state === 'shown') globalThis.performance?.mark?.('video-detail-content');
   }, [load.state]);
 
+  // Closes this page itself, exactly one. The system back action needs no interceptor:
+  // the stack pops exactly the top page for it already.
   const _onWillPop = useCallback((): boolean => {
     Utilities.closeActiviity(navigation);
-    // Closed here; the system must not close a second page.
     return true;
   }, [navigation]);
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', _onWillPop);
-      return () => subscription.remove();
-    }, [_onWillPop]),
-  );
 
   let content: React.JSX.Element;
   if (load.state === 'shown') {

@@ -17,3 +17,8 @@ export function isQuotaError(error: unknown): boolean {
   if (code === 22 || code === 1014) return true;
   return typeof message === 'string' && /quota|database or disk is full|SQLITE_FULL/i.test(message);
 }
+
+export interface PreferencesAdapter {
+  preferencesBackend: PreferencesBackend;
+  isQuotaError(error: unknown): boolean;
+}

@@ -5,3 +5,7 @@
  * false; any other failure rejects.
  */
 export type IsReachable = (probeHost: string) => Promise<boolean>;
+
+export interface ReachabilityAdapter {
+  isReachable: IsReachable;
+}

@@ -2,6 +2,10 @@ import { Share } from 'react-native';
 
 import type { ShareAdapter } from './types';
 
-export const share: ShareAdapter['share'] = async (message) => {
-  await Share.share({ message });
-};
+export const shareAdapter = {
+  async share(message) {
+    await Share.share({ message });
+  },
+} satisfies ShareAdapter;
+
+export const { share } = shareAdapter;

@@ -15,16 +15,20 @@ async function copy(message: string): Promise<void> {
   }
 }
 
-export const share: ShareAdapter['share'] = async (message) => {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
-    await copy(message);
-    return;
-  }
-  try {
-    await navigator.share({ text: message });
-  } catch (error) {
-    // The user closing the sheet is an answer, not a failure.
-    if (error instanceof Error && error.name === 'AbortError') return;
-    await copy(message);
-  }
-};
+export const shareAdapter = {
+  async share(message) {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
+      await copy(message);
+      return;
+    }
+    try {
+      await navigator.share({ text: message });
+    } catch (error) {
+      // The user closing the sheet is an answer, not a failure.
+      if (error instanceof Error && error.name === 'AbortError') return;
+      await copy(message);
+    }
+  },
+} satisfies ShareAdapter;
+
+export const { share } = shareAdapter;

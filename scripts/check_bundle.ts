@@ -1,0 +1,119 @@
+// Keeps the first screen light: the web export's main chunk stays within its gzip budget and
+// holds none of the heavy packages that belong in lazily loaded screens. Run after an export
+// with source maps: `npx tsx scripts/check_bundle.ts <export dir>` (the journeys' setup does).
+
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+/** Gzip bytes the main chunk may take. Lower it as the chunk shrinks; never raise it. */
+export const MAIN_CHUNK_BUDGET = 350_000;
+
+/** Packages that only screens off the first path need. */
+export const HEAVY_PACKAGES = [
+  'react-native-reanimated',
+  'react-native-gesture-handler',
+  '@native-html/render',
+  'htmlparser2',
+  'react-native-webview',
+  'react-native-reanimated-carousel',
+  '@react-native-firebase',
+  '@expo/vector-icons',
+];
+
+export type BundleReport = {
+  mainChunk: string;
+  gzipBytes: number;
+  /** Minified bytes of the main chunk by package (or "app" for our own code). */
+  byPackage: Map<string, number>;
+  problems: string[];
+};
+
+/** The npm package a source path belongs to ("app" for the project's own files). */
+export function packageOf(source: string): string {
+  const parts = source.split(/[\\/]/);
+  const at = parts.lastIndexOf('node_modules');
+  if (at < 0) return 'app';
+  const name = parts[at + 1] ?? 'app';
+  return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
+}
+
+type SourceMap = {
+  sources?: string[];
+  sections?: { offset: { line: number; column: number }; map: { sources: string[] } }[];
+};
+
+/**
+ * Bytes of generated code per package. Metro writes an indexed map with one section per
+ * module, so a module's code is the text between its section's offset and the next one.
+ * A plain map only tells which packages are present (counted as 0 bytes).
+ */
+export function bytesByPackage(code: string, map: SourceMap): Map<string, number> {
+  const out = new Map<string, number>();
+  const add = (source: string, bytes: number) => {
+    const name = packageOf(source);
+    out.set(name, (out.get(name) ?? 0) + bytes);
+  };
+  if (!map.sections) {
+    for (const source of map.sources ?? []) add(source, 0);
+    return out;
+  }
+  const lineStarts = [0];
+  for (let i = code.indexOf('\n'); i >= 0; i = code.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const at = (o: { line: number; column: number }) =>
+    (lineStarts[o.line] ?? code.length) + o.column;
+  map.sections.forEach((section, i) => {
+    const next = map.sections![i + 1];
+    const bytes = (next ? at(next.offset) : code.length) - at(section.offset);
+    for (const source of section.map.sources) add(source, bytes / section.map.sources.length);
+  });
+  return out;
+}
+
+/** The chunk that index.html loads first. */
+export function mainChunkOf(dir: string): string {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const match = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html);
+  if (!match) throw new Error(`no script in ${dir}/index.html`);
+  return path.join(dir, match[1]);
+}
+
+export function checkBundle(dir: string, budget = MAIN_CHUNK_BUDGET): BundleReport {
+  const mainChunk = mainChunkOf(dir);
+  const code = fs.readFileSync(mainChunk, 'utf8');
+  const gzipBytes = zlib.gzipSync(code, { level: 9 }).length;
+  const problems: string[] = [];
+  if (gzipBytes > budget) {
+    problems.push(`main chunk is ${kb(gzipBytes)} gzip, over its budget of ${kb(budget)}`);
+  }
+  let byPackage = new Map<string, number>();
+  const mapFile = `${mainChunk}.map`;
+  if (!fs.existsSync(mapFile)) {
+    problems.push(`no source map beside ${path.basename(mainChunk)}: export with --source-maps`);
+  } else {
+    byPackage = bytesByPackage(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+    for (const name of byPackage.keys()) {
+      const heavy = HEAVY_PACKAGES.find((p) => name === p || name.startsWith(`${p}/`));
+      if (heavy) problems.push(`${name} is in the main chunk; load its screen lazily`);
+    }
+  }
+  return { mainChunk, gzipBytes, byPackage, problems };
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+
+export function describe(report: BundleReport, top = 15): string {
+  const rows = [...report.byPackage.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
+  return [
+    `main chunk ${path.basename(report.mainChunk)}: ${kb(report.gzipBytes)} gzip`,
+    ...rows.map(([name, bytes]) => `  ${kb(bytes).padStart(10)}  ${name}`),
+  ].join('\n');
+}
+
+if (require.main === module) {
+  const dir = process.argv[2] ?? 'dist';
+  const report = checkBundle(dir);
+  console.log(describe(report));
+  for (const problem of report.problems) console.error(`bundle: ${problem}`);
+  process.exitCode = report.problems.length ? 1 : 0;
+}

@@ -1,0 +1,35 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { lazily, LOAD_FAILED } from './lazy_screen';
+import { Utilities } from './utilities';
+
+const Page = ({ label }: { label: string }) => <Text>{label}</Text>;
+
+it('draws the screen once its code has loaded, with the props it was given', async () => {
+  const load = jest.fn(async () => ({ Page }));
+  const Lazy = lazily(load, 'Page').component() as React.ComponentType<{ label: string }>;
+  render(<Lazy label="loaded" />);
+  expect(await screen.findByText('loaded')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('says so when the code cannot be loaded, and loads it again on retry', async () => {
+  const log = jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const load = jest
+    .fn<Promise<{ Page: typeof Page }>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue({ Page });
+  const Lazy = lazily(load, 'Page').component() as React.ComponentType<{ label: string }>;
+  render(<Lazy label="second try" />);
+
+  expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+  expect(log).toHaveBeenCalledWith('screen load failed: Error: offline');
+  fireEvent.press(screen.getByLabelText('Retry'));
+  expect(await screen.findByText('second try')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+  log.mockRestore();
+  error.mockRestore();
+});

@@ -1,0 +1,51 @@
+import { linkTarget, nopenUrl } from './link_router';
+import { apiBaseUrl } from '../config';
+import type { ScreenContext } from '../navigation';
+
+describe('the in-app link router', () => {
+  it.each([
+    [
+      'melodeck://video?id=42',
+      { name: 'VideoDetailPage', params: { title: 'Melodeck', apiUrl: apiBaseUrl, id: '42' } },
+    ],
+    ['melodeck://video', { name: 'Dashboard', params: undefined }],
+    ['melodeck://video?id=', { name: 'Dashboard', params: undefined }],
+    [
+      'melodeck://web?title=Teej%20songs&url=https%3A%2F%2Fexample.com%2Fa%3Fb%3D1',
+      {
+        name: 'WebView',
+        params: { title: 'Teej songs', type: 'url', data: 'https://example.com/a?b=1' },
+      },
+    ],
+    [
+      'app://web/some/path?name=Lok+Khabar&url=https://example.com',
+      {
+        name: 'WebView',
+        params: { title: 'Lok Khabar', type: 'url', data: 'https://example.com' },
+      },
+    ],
+    ['x://web?name=N&title=T', { name: 'WebView', params: { title: 'T', type: 'url', data: '' } }],
+    ['x://web', { name: 'WebView', params: { title: '', type: 'url', data: '' } }],
+    [
+      'x://WEB?url=https://a.np&url=https://b.np&=odd',
+      { name: 'WebView', params: { title: '', type: 'url', data: 'https://b.np' } },
+    ],
+    ['melodeck://news?id=4', null],
+    ['not a link', null],
+  ])('%s', (url, target) => {
+    expect(linkTarget(url)).toEqual(target);
+  });
+
+  it('ignores the scheme and the path', () => {
+    expect(linkTarget('https://video/watch/now?id=7')).toEqual(linkTarget('melodeck://video?id=7'));
+  });
+
+  it('throws a format failure for a malformed link and opens nothing', () => {
+    const context = { dispatch: jest.fn() } as unknown as ScreenContext;
+    expect(() => nopenUrl('melodeck://web?url=%E0%A4', context)).toThrow(/Malformed/);
+    nopenUrl('melodeck://news', context);
+    expect(context.dispatch).not.toHaveBeenCalled();
+    nopenUrl('melodeck://video?id=9', context);
+    expect(context.dispatch).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,88 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { NewWebView } from './news_webview';
+import { Utilities } from './utilities';
+import { WebView } from './webview';
+import { storeListingUrl } from '../config';
+import { share } from '../platform/share';
+import type { EmbeddedWebViewProps } from '../platform/web_view/types';
+import { renderInProviders } from '../testing/page_providers';
+
+const mockWebViews: EmbeddedWebViewProps[] = [];
+jest.mock('../platform/web_view', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    webView: {
+      EmbeddedWebView: (props: EmbeddedWebViewProps) => {
+        mockWebViews.push(props);
+        return <View testID="web-view" onLayout={props.onPlaced} />;
+      },
+      offersOpenInBrowser: true,
+    },
+  };
+});
+jest.mock('../platform/share', () => ({ share: jest.fn(async () => undefined) }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+let mockParams: object = {};
+const mockNavigation = { dispatch: jest.fn(), canGoBack: () => true };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ params: mockParams }),
+}));
+
+beforeEach(() => {
+  mockWebViews.length = 0;
+  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const spinner = () => screen.queryByLabelText('Loading page');
+const lastWebView = () => mockWebViews[mockWebViews.length - 1]!;
+
+describe('the article screen', () => {
+  it('loads at once behind the spinner, shows the page once, and never brings the spinner back', () => {
+    mockParams = { url: 'https://example.com/a', name: 'Teej', source: '' };
+    renderInProviders(<NewWebView />);
+    expect(spinner()).toBeTruthy();
+    expect(lastWebView()).toMatchObject({ url: 'https://example.com/a', javaScriptEnabled: true });
+    expect(screen.getByText('Teej')).toBeTruthy();
+
+    act(() => lastWebView().onPageFinished!('https://example.com/a'));
+    expect(spinner()).toBeNull();
+    act(() => lastWebView().onPageFinished!('https://example.com/b'));
+    expect(spinner()).toBeNull();
+  });
+
+  it('shares "check out this " and the address, and rates on the store page', () => {
+    const openUrl = jest.spyOn(Utilities, 'openUrl').mockResolvedValue(undefined);
+    mockParams = { url: '', name: 'Teej', source: 'Lok Khabar' };
+    renderInProviders(<NewWebView />);
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Share' }));
+    expect(share).toHaveBeenCalledWith('check out this ');
+    expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Rate Us' }));
+    expect(openUrl).toHaveBeenCalledWith(storeListingUrl);
+  });
+});
+
+it('the page screen logs its address and loads it with scripts and new windows', () => {
+  const log = jest.spyOn(Utilities, 'log');
+  mockParams = { title: 'Lok Khabar', type: 'url', data: 'https://example.com/p' };
+  renderInProviders(<WebView />);
+  expect(log).toHaveBeenCalledWith('data in webview = https://example.com/p');
+  expect(screen.getByText('Lok Khabar')).toBeTruthy();
+  expect(lastWebView()).toMatchObject({
+    url: 'https://example.com/p',
+    javaScriptEnabled: true,
+    allowsNewWindows: true,
+  });
+});

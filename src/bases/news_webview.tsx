@@ -1,0 +1,102 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { BarAction } from './bar_action';
+import { PopupMenu } from './popup_menu';
+import { Utilities } from './utilities';
+import { PageFrame } from '../collect/page_frame';
+import { storeListingUrl } from '../config';
+import type { RootStackParamList, ScreenContext } from '../navigation';
+import { share } from '../platform/share';
+import { webView } from '../platform/web_view';
+import { colors } from '../theme';
+
+export const SHARE_PREFIX = 'check out this ';
+
+/** The article screen: the page hides behind a spinner until its first page has loaded. */
+export function NewWebView(): React.JSX.Element {
+  const context = useNavigation<ScreenContext>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'NewWebView'>>();
+  // An address typed into the browser may lack any of them.
+  const { url = '', name = '', source = '' } = params ?? {};
+  // 1 shows the spinner, 0 the page; once 0 it stays 0.
+  const [loadingOverlayIndex, setLoadingOverlayIndex] = useState(1);
+
+  const _handleLoad = useCallback((loaded: string) => {
+    Utilities.log(`page finished :: ${loaded}`);
+    setLoadingOverlayIndex(0);
+  }, []);
+
+  const pupUp = (
+    <PopupMenu
+      entries={[
+        { label: 'Rate Us', onPress: () => void Utilities.openUrl(storeListingUrl) },
+        { label: 'Share', onPress: () => void share(SHARE_PREFIX + url) },
+      ]}
+    />
+  );
+
+  return (
+    <PageFrame
+      leading={
+        <BarAction
+          icon="close"
+          accessibilityLabel="Close"
+          onPress={() => Utilities.closeActiviity(context)}
+        />
+      }
+      title={
+        <View>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.source} numberOfLines={1}>
+            {source}
+          </Text>
+        </View>
+      }
+      actions={
+        <>
+          {webView.offersOpenInBrowser ? (
+            <BarAction
+              icon="open-in-new"
+              accessibilityLabel="Open in browser"
+              onPress={() => void Utilities.openUrl(url)}
+            />
+          ) : null}
+          {pupUp}
+        </>
+      }
+    >
+      <View
+        style={[styles.layer, loadingOverlayIndex === 0 ? null : styles.hidden]}
+        pointerEvents={loadingOverlayIndex === 0 ? 'auto' : 'none'}
+        accessibilityElementsHidden={loadingOverlayIndex !== 0}
+      >
+        <webView.EmbeddedWebView
+          url={url}
+          javaScriptEnabled
+          mediaPlaybackRequiresUserAction
+          onPageFinished={_handleLoad}
+          accessibilityLabel={name}
+          style={styles.layer}
+        />
+      </View>
+      {loadingOverlayIndex === 1 ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator accessibilityLabel="Loading page" />
+        </View>
+      ) : null}
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { color: colors.white, fontSize: 20, fontWeight: '500' },
+  source: { color: colors.white, fontSize: 12 },
+  layer: { flex: 1 },
+  hidden: { opacity: 0 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

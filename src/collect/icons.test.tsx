@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Appbar, PaperProvider } from 'react-native-paper';
+
+import { Utilities } from '../bases/utilities';
+import { Icon, iconPaths, iconSettings, PLACEHOLDER_PATH } from './icons';
+
+const pathOf = (testID: string) =>
+  screen.getByTestId(testID).findAll((node) => node.props.d)[0]?.props.d;
+
+it('draws a known icon from its path in the given colour and size', () => {
+  render(<Icon name="magnify" color="red" size={30} testID="icon" />);
+  expect(pathOf('icon')).toBe(iconPaths.magnify);
+});
+
+it('draws a visible placeholder for an unknown name and says so once', () => {
+  const log = jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  render(
+    <>
+      <Icon name="unheard-of" testID="a" />
+      <Icon name="unheard-of" testID="b" />
+    </>,
+  );
+  expect(pathOf('a')).toBe(PLACEHOLDER_PATH);
+  expect(pathOf('b')).toBe(PLACEHOLDER_PATH);
+  expect(log.mock.calls).toEqual([['icon:: no drawing for "unheard-of"']]);
+  log.mockRestore();
+});
+
+it("is the renderer of Paper's icons", () => {
+  render(
+    <PaperProvider settings={iconSettings}>
+      <Appbar.Action
+        icon="share-variant"
+        accessibilityLabel="Share"
+        testID="share"
+        onPress={() => {}}
+      />
+    </PaperProvider>,
+  );
+  const d = screen.getByLabelText('Share').findAll((node) => node.props.d)[0]?.props.d;
+  expect(d).toBe(iconPaths['share-variant']);
+});

@@ -1,0 +1,69 @@
+import { apiBaseUrl } from './config';
+import { addressOf, screens, startStack, takeStartAddress, webLinking } from './navigation';
+
+const video = (id: string) =>
+  screens.VideoDetailPage({ title: 'Melodeck', apiUrl: apiBaseUrl, id });
+const home = screens.Dashboard();
+
+describe('a start address leads to', () => {
+  it.each([
+    ['no address (native)', null, [home]],
+    ['the root', '/', [home]],
+    ['a dashboard root', '/home', [screens.Dashboard({ root: 'home' })]],
+    ['another dashboard root', '/artists', [screens.Dashboard({ root: 'artists' })]],
+    [
+      'a root with a trailing slash and a query',
+      '/news/?from=mail',
+      [screens.Dashboard({ root: 'news' })],
+    ],
+    ['a video by its id, above the dashboard', '/video/42', [home, video('42')]],
+    ['a video id with an escape', '/video/a%20b', [home, video('a b')]],
+    ['a video address without an id', '/video', [home]],
+    ['a video address with more segments', '/video/42/extra', [home]],
+    ['an unknown address', '/nowhere', [home]],
+    ['a malformed escape', '/video/%E0%A4', [home, video('%E0%A4')]],
+  ])('%s', (_case, address, stack) => {
+    expect(startStack(address)).toEqual(stack);
+  });
+});
+
+describe('web addresses of pages', () => {
+  it.each([
+    [screens.Dashboard(), '/home'],
+    [screens.Dashboard({ root: 'posts' }), '/posts'],
+    [video('42'), '/video/42'],
+    [video('a/b c'), '/video/a%2Fb%20c'],
+  ])('%j is at %s, and that address rebuilds it', (screen, address) => {
+    expect(addressOf(screen)).toBe(address);
+    expect(startStack(address).at(-1)?.name).toBe(screen.name);
+  });
+});
+
+describe('web linking', () => {
+  it('keeps the first address for the splash and starts on the splash alone', () => {
+    const linking = webLinking();
+    expect(linking.getStateFromPath('/video/7')).toEqual({ routes: [{ name: 'MyHomePage' }] });
+    // While the splash shows, the address bar keeps the start address.
+    expect(linking.getPathFromState({ routes: [{ name: 'MyHomePage' }] })).toBe('/video/7');
+    expect(takeStartAddress()).toBe('/video/7');
+    expect(takeStartAddress()).toBeNull();
+  });
+
+  it('opens later addresses (history the app no longer holds) at once', () => {
+    const linking = webLinking(false);
+    expect(linking.getStateFromPath('/video/7')).toEqual({
+      index: 1,
+      routes: [
+        { name: 'Dashboard', params: undefined },
+        { name: 'VideoDetailPage', params: { title: 'Melodeck', apiUrl: apiBaseUrl, id: '7' } },
+      ],
+    });
+    expect(takeStartAddress()).toBeNull();
+    expect(
+      linking.getPathFromState({
+        index: 1,
+        routes: [{ name: 'Dashboard' }, { name: 'VideoDetailPage', params: { id: '7' } }],
+      }),
+    ).toBe('/video/7');
+  });
+});

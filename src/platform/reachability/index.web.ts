@@ -1,2 +1,0 @@
-export { isReachable } from './netinfo_reachability';
-export type { IsReachable } from './types';

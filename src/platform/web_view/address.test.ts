@@ -1,0 +1,17 @@
+import { loadableAddress } from './address';
+
+it.each([
+  ['https://example.com/a', 'https://example.com/a'],
+  ['HTTP://example.com', 'HTTP://example.com'],
+  [' https://example.com ', 'https://example.com'],
+  ['javascript:alert(1)', null],
+  ['JavaScript://%0aalert(1)', null],
+  ['file:///etc/passwd', null],
+  ['data:text/html,<b>x</b>', null],
+  ['intent://scan/#Intent;scheme=zxing;end', null],
+  ['//example.com', null],
+  ['https://', null],
+  ['', null],
+])('%j loads %j', (url, loaded) => {
+  expect(loadableAddress(url)).toBe(loaded);
+});
