@@ -46,6 +46,24 @@ async function swipe(page: Page, carousel: Locator, direction: 'next' | 'previou
   await cdp.detach();
 }
 
+/**
+ * Swipes until the card numbered `expected` rests in the middle. A synthetic swipe the
+ * gesture recogniser drops is sent again, but only once the carousel is at rest where it
+ * started, so no card is skipped.
+ */
+async function swipeTo(
+  page: Page,
+  carousel: Locator,
+  direction: 'next' | 'previous',
+  expected: number,
+): Promise<void> {
+  const from = await centredPicture(page);
+  await expect(async () => {
+    if ((await centredPicture(page)) === from) await swipe(page, carousel, direction);
+    await expect.poll(() => centredPicture(page), { timeout: 3000 }).toBe(expected);
+  }).toPass({ timeout: 20_000 });
+}
+
 test('the directory, an artist page with its carousel, the videos, a video', async ({ page }) => {
   test.setTimeout(120_000);
   const artists = await api<WireArtist[]>(page, { action: 'artists', start: '0', limit: '20' });
@@ -119,12 +137,9 @@ test('the directory, an artist page with its carousel, the videos, a video', asy
   // the first comes the last.
   expect(await centredPicture(page)).toBe(1);
   for (let n = 2; n <= artist.gallery.length + 1; n++) {
-    await swipe(page, slide, 'next');
-    const expected = n > artist.gallery.length ? 1 : n;
-    await expect.poll(() => centredPicture(page)).toBe(expected);
+    await swipeTo(page, slide, 'next', n > artist.gallery.length ? 1 : n);
   }
-  await swipe(page, slide, 'previous');
-  await expect.poll(() => centredPicture(page)).toBe(artist.gallery.length);
+  await swipeTo(page, slide, 'previous', artist.gallery.length);
   // Nothing moves by itself.
   await page.waitForTimeout(1500);
   expect(await centredPicture(page)).toBe(artist.gallery.length);

@@ -135,3 +135,13 @@ test('artist search from the directory, under its own cache entry', async ({ pag
   await expect(title(page, 'पुन')).toBeVisible();
   await expect(artistCard(page, dev[0])).toBeVisible({ timeout: 15_000 });
 });
+
+test('a start at a search address shows its results above the dashboard', async ({ page }) => {
+  const found = await findVideos(page, 'लोक');
+  await page.goto(`/search?q=${encodeURIComponent('लोक')}`);
+  await closeInterstitial(page);
+  await expect(title(page, 'लोक')).toBeVisible();
+  await expect(videoCard(page, found[0])).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page).toHaveURL(/\/home$/);
+});

@@ -70,7 +70,7 @@ test('a card opens its video: every field, two view counts, and back to the same
   const name = (await target.getAttribute('aria-label'))!;
   await target.click();
 
-  await expect(page).toHaveURL(/\/video\/\d+\?/);
+  await expect(page).toHaveURL(/\/video\/\d+$/);
   const id = Number(new URL(page.url()).pathname.split('/').pop());
   const before = await video(page, id);
   expect(before.name).toBe(name);
