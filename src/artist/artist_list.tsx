@@ -61,7 +61,12 @@ export function ArtistList(): React.JSX.Element {
           style={styles.searchField}
         />
         <Surface style={styles.searchIcon} elevation={2}>
-          <IconButton icon="magnify" accessibilityLabel="Search" onPress={search} />
+          <IconButton
+            icon="magnify"
+            containerColor={colors.transparent}
+            accessibilityLabel="Search"
+            onPress={search}
+          />
         </Surface>
       </Surface>
     </View>

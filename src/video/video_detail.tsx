@@ -84,6 +84,8 @@ export function _buildItemList(video: Video, contentWidth: number): React.JSX.El
           <IconButton
             icon="play"
             iconColor={colors.white}
+            // Under the MD2 theme an icon button otherwise sits on a white disc.
+            containerColor={colors.transparent}
             size={50}
             accessibilityLabel="Play"
             // Straight to the watch page: no can-open check and no message.
@@ -111,6 +113,7 @@ export function _buildItemList(video: Video, contentWidth: number): React.JSX.El
           <IconButton
             icon="play-circle"
             iconColor={colors.red}
+            containerColor={colors.transparent}
             size={50}
             style={styles.playCircle}
             accessibilityLabel="Open in YouTube"
