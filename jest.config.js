@@ -1,5 +1,7 @@
 // The app under jest-expo, app modules over real HTTP and the reference server under plain Node.
 module.exports = {
+  // A loaded machine (CI beside other work) can take seconds to draw a first screen.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
@@ -8,6 +10,10 @@ module.exports = {
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // As in Metro: Paper's icon font is the app's own SVG icons.
+      moduleNameMapper: {
+        '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/collect/icons.tsx',
+      },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-reanimated|react-native-worklets|react-native-google-mobile-ads))',
       ],

@@ -3,12 +3,6 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
- * react-native-web says once per page that Animated falls back from the native driver,
- * which Paper's animated widgets (progress bar, spinner, button, text field) ask for.
- */
-export const NATIVE_DRIVER_NOTICE = /`useNativeDriver` is not supported/;
-
-/**
  * Opens a page of the app by its address, after the splash, as a link inside the app
  * would: every start goes through the splash, so the address is pushed afterwards.
  */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { NATIVE_DRIVER_NOTICE, openAddress } from './app_pages';
+import { openAddress } from './app_pages';
 import { E2E_ORIGIN } from './harness';
 
 interface WireNews {
@@ -32,9 +32,7 @@ function escape(text: string): string {
 test('a news card opens its article: spinner, then the page, which stays through links', async ({
   page,
   context,
-  allowConsole,
 }) => {
-  allowConsole(NATIVE_DRIVER_NOTICE);
   const items = await firstNewsPage(page);
   const first = items[0]!;
   // The article page held back until released, with a link to a second page inside.
@@ -96,11 +94,7 @@ test('a news card opens its article: spinner, then the page, which stays through
   await expect(card).toBeVisible();
 });
 
-test('a second tap on Refresh while a refresh runs starts nothing', async ({
-  page,
-  allowConsole,
-}) => {
-  allowConsole(NATIVE_DRIVER_NOTICE);
+test('a second tap on Refresh while a refresh runs starts nothing', async ({ page }) => {
   const items = await firstNewsPage(page);
   const starts: string[] = [];
   page.on('request', (request) => {
@@ -136,9 +130,7 @@ test('a second tap on Refresh while a refresh runs starts nothing', async ({
 
 test('a "web" link with another scheme opens the page screen with nothing loaded', async ({
   page,
-  allowConsole,
 }) => {
-  allowConsole(NATIVE_DRIVER_NOTICE);
   await openAddress(page, '/page?title=Odd&type=url&data=javascript%3Aalert(1)');
   await expect(page.getByText('Odd', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('iframe')).toHaveCount(0);

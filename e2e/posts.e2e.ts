@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { NATIVE_DRIVER_NOTICE, openAddress } from './app_pages';
+import { openAddress } from './app_pages';
 import { expect, test } from './fixtures';
 import { E2E_ORIGIN } from './harness';
 
@@ -38,9 +38,7 @@ async function fill(page: Page, story: Record<string, string>): Promise<void> {
 
 test('a story goes from the form to the server, and shows in the list after a refresh', async ({
   page,
-  allowConsole,
 }) => {
-  allowConsole(NATIVE_DRIVER_NOTICE);
   const [first] = await firstPostPage(page);
   await openAddress(page, '/posts');
   const firstCard = page.getByTestId('post-card').filter({ hasText: first!.description }).first();
@@ -100,12 +98,7 @@ test('a story goes from the form to the server, and shows in the list after a re
   await expect(page.getByText(story, { exact: true })).toBeVisible({ timeout: 15_000 });
 });
 
-test('offline, a send shows the failure and keeps the texts', async ({
-  page,
-  context,
-  allowConsole,
-}) => {
-  allowConsole(NATIVE_DRIVER_NOTICE);
+test('offline, a send shows the failure and keeps the texts', async ({ page, context }) => {
   await openAddress(page, '/posts');
   await expect(page.getByTestId('post-card').first()).toBeVisible({ timeout: 15_000 });
   await openForm(page);

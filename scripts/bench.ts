@@ -1,32 +1,130 @@
-// The performance report: the category list in the browser against the reference server.
-//   npm run bench                   (BENCH_PORT, BENCH_DIR, BENCH_RUNS, BENCH_REBUILD=1)
-// Builds the web app for its own port once (reused on later runs), starts the server on
-// a fresh database, measures, prints a table and writes bench-results/.
+// The performance report: the app's category list against a plain-DOM page of the same
+// cards from the same server, in the same Chromium, plus the bundle and the server.
+//   npm run bench   (BENCH_PORT, BENCH_DIR, BENCH_RUNS, BENCH_SCROLL_RUNS, BENCH_REBUILD=1,
+//                    BENCH_SERVER=0, BENCH_VIDEOS, BENCH_LOAD_SECONDS)
+// Builds the web app for its own port once (reused on later runs), starts the reference
+// server on a fresh database, measures, prints the tables and writes bench-results/.
+//
+// A new measured screen is a Scenario (scripts/bench/browser.ts: one `measure` function,
+// run per page, throttle and run) added to `scenarios`, with its rows in `rows`. A plain
+// counterpart page is an .html file in scripts/bench/, served by the reference server
+// from the web folder as /bench-<name>.html.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
-import { buildEnv, exportWeb, startServerProcess, stopServerProcess } from './web_build';
+import {
+  firstCard,
+  runScenario,
+  scroll,
+  type BenchData,
+  type Samples,
+  type Scenario,
+  type WireVideo,
+} from './bench/browser';
+import {
+  budgetText,
+  formatValue,
+  median,
+  ratio,
+  table,
+  verdict,
+  withinBudget,
+  type Budget,
+  type Unit,
+} from './bench/report';
+import { runLoad, STATIC_RUN, type LoadResult } from './bench/server_load';
+import { buildEnv, exportWeb, stopServerProcess } from './web_build';
 
 const root = path.join(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT || 8383);
 const ORIGIN = `http://localhost:${PORT}`;
-const DIR = process.env.BENCH_DIR || path.join(os.tmpdir(), 'melodeck-bench');
+// The build holds its server's address, so each port has its own.
+const DIR = process.env.BENCH_DIR || path.join(os.tmpdir(), `melodeck-bench-${PORT}`);
 const WEB = path.join(DIR, 'web');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
-const CATEGORY = '16';
-const MANY = 300;
+// A scroll run takes ten times a load; three keep a default run near five minutes.
+const SCROLL_RUNS = Math.max(1, Number(process.env.BENCH_SCROLL_RUNS || Math.min(RUNS, 3)));
+const THROTTLES = [1, 4];
+const SERVER = process.env.BENCH_SERVER !== '0';
+const VIDEOS = process.env.BENCH_VIDEOS;
+const LOAD_SECONDS = Math.max(1, Number(process.env.BENCH_LOAD_SECONDS || 5));
+const PLAIN_FILE = 'bench-plain.html';
 
-interface WireVideo {
-  id: number;
-  name: string;
-  img: string;
-  published_date: string;
+/** One row of the browser table: a scenario's metric, app against plain page. */
+interface Row {
+  label: string;
+  scenario: Scenario;
+  metric: string;
+  unit: Unit;
+  budget?: Budget;
+  /** A check figure with no meaning as a ratio. */
+  noRatio?: boolean;
 }
+
+const scenarios: Scenario[] = [firstCard, { ...scroll, runs: SCROLL_RUNS }];
+const [first, swipe] = scenarios;
+
+const rows: Row[] = [
+  {
+    label: 'navigation start → first card painted',
+    scenario: first,
+    metric: 'navToCard',
+    unit: 'ms',
+  },
+  {
+    label: 'navigation start → list mounted (app: after the 3 s splash)',
+    scenario: first,
+    metric: 'navToMount',
+    unit: 'ms',
+  },
+  {
+    label: 'list mounted → first card painted',
+    scenario: first,
+    metric: 'mountToCard',
+    unit: 'ms',
+    budget: { ratio: 1.2, at: [4] },
+  },
+  {
+    label: 'script CPU before the first card',
+    scenario: first,
+    metric: 'scriptCpu',
+    unit: 'ms',
+    budget: { ratio: 10, at: [1, 4] },
+  },
+  { label: 'JS heap at the first card', scenario: first, metric: 'heapAtCard', unit: 'bytes' },
+  {
+    label: 'check: painted stamp − Element Timing of the title',
+    scenario: first,
+    metric: 'stampMinusElementTiming',
+    unit: 'ms',
+    noRatio: true,
+  },
+  { label: 'long tasks while scrolling 300', scenario: swipe, metric: 'longTasks', unit: 'count' },
+  {
+    label: 'longest task while scrolling',
+    scenario: swipe,
+    metric: 'longestTask',
+    unit: 'ms',
+    budget: { max: 50, at: [4] },
+  },
+  {
+    label: 'main thread busy while scrolling',
+    scenario: swipe,
+    metric: 'busyShare',
+    unit: 'share',
+    budget: { ratio: 2, at: [1, 4] },
+  },
+  { label: 'layouts per swipe', scenario: swipe, metric: 'layoutsPerStep', unit: 'number' },
+  { label: 'swipes to the 300th record', scenario: swipe, metric: 'steps', unit: 'count' },
+  { label: 'JS heap after 300 records', scenario: swipe, metric: 'heapAfterScroll', unit: 'bytes' },
+  { label: 'DOM elements after 300 records', scenario: swipe, metric: 'domNodes', unit: 'count' },
+];
 
 function ensureWebBuild(): void {
   if (process.env.BENCH_REBUILD !== '1' && fs.existsSync(path.join(WEB, 'index.html'))) {
@@ -36,6 +134,55 @@ function ensureWebBuild(): void {
   if (!exportWeb(WEB, buildEnv(PORT, { force: true }))) throw new Error('expo export failed');
 }
 
+/** The catalogue size flag, when the server's command line has one. */
+function videosArgs(): string[] {
+  if (!VIDEOS) return [];
+  const help = spawnSync('npx', ['tsx', 'server/src/main.ts', '--help'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (!/--videos\b/.test(help.stdout ?? '')) {
+    console.log(`BENCH_VIDEOS=${VIDEOS} skipped: the server has no --videos flag`);
+    return [];
+  }
+  return ['--videos', VIDEOS];
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function startServer(extra: string[]): Promise<ChildProcess> {
+  // Another process on the port would be measured in place of ours.
+  if (await answers(ORIGIN)) throw new Error(`something already answers at ${ORIGIN}`);
+  const args = ['tsx', 'server/src/main.ts', '--port', String(PORT), '--host', 'localhost'];
+  args.push('--db', path.join(DIR, 'bench.sqlite'), '--reset', '--web', WEB, ...extra);
+  const server = spawn('npx', args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  // A large catalogue takes a while to seed.
+  const end = Date.now() + (extra.length ? 15 * 60_000 : 60_000);
+  for (;;) {
+    try {
+      if ((await fetch(`${ORIGIN}/${PLAIN_FILE}`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    if (server.exitCode !== null || Date.now() > end) {
+      stopServerProcess(server);
+      throw new Error(`reference server did not answer at ${ORIGIN}`);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
 async function serverPage(start: number): Promise<WireVideo[]> {
   const res = await fetch(`${ORIGIN}/v6/`, {
     method: 'POST',
@@ -43,7 +190,7 @@ async function serverPage(start: number): Promise<WireVideo[]> {
     body: new URLSearchParams({
       action: 'videos',
       start: String(start),
-      category_id: CATEGORY,
+      category_id: '16',
       limit: '20',
     }).toString(),
   });
@@ -51,241 +198,239 @@ async function serverPage(start: number): Promise<WireVideo[]> {
   return (await res.json()) as WireVideo[];
 }
 
-// In the page: the time at which a card with a given title is first in a painted frame.
-// Plain script text: tsx would wrap a compiled function's inner names in helpers that
-// the page does not have.
-const watchForCard = `
-(() => {
-  const hasCard = (title) =>
-    Array.from(document.querySelectorAll('[role="button"]')).some(
-      (el) => el.getAttribute('aria-label') === title,
-    );
-  let observer = null;
-  window.__benchWatch = (title) => {
-    window.__benchPainted = undefined;
-    if (observer) observer.disconnect();
-    const check = () => {
-      if (!hasCard(title)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        window.__benchPainted = performance.now();
-      });
-    };
-    observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-    check();
-  };
-  const initial = sessionStorage.getItem('benchTitle');
-  if (initial !== null) window.__benchWatch(initial);
-})();
-`;
-
-async function painted(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __benchPainted?: number }).__benchPainted,
-    undefined,
-    { timeout: 30_000 },
-  );
-  return (await handle.jsonValue()) as number;
+interface Chunk {
+  name: string;
+  main: boolean;
+  raw: number;
+  gzip: number;
+  brotli: number;
 }
 
-/** Milliseconds from the list's mount mark to its first card in a painted frame. */
-async function mountToFirstCard(page: Page, reload: boolean): Promise<number> {
-  if (reload) await page.reload();
-  else await page.goto('/');
-  const at = await painted(page);
-  const mounted = await page.evaluate(
-    () => performance.getEntriesByName('list-mounted')[0]?.startTime ?? NaN,
-  );
-  return at - mounted;
-}
-
-async function newContext(browser: Browser, title: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    baseURL: ORIGIN,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'en-US',
-  });
-  await context.addInitScript((t) => sessionStorage.setItem('benchTitle', t), title);
-  await context.addInitScript(watchForCard);
-  return context;
-}
-
-/** Scrolls the category list to its end; returns the page's clock at that moment. */
-async function scrollToEnd(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __benchScroller?: HTMLElement };
-    if (w.__benchScroller === undefined) {
-      // The scrolling box around the cards; it stays while the list is shown.
-      let node = document.querySelector('[role="button"][aria-label]') as HTMLElement | null;
-      while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
-      if (!node) throw new Error('no scrolling list around the cards');
-      w.__benchScroller = node;
-    }
-    w.__benchScroller.scrollTop = w.__benchScroller.scrollHeight;
-    return performance.now();
-  });
-}
-
-async function watch(page: Page, title: string): Promise<void> {
-  await page.evaluate(
-    (t) => (window as unknown as { __benchWatch: (t: string) => void }).__benchWatch(t),
-    title,
-  );
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function bundleSizes(): { raw: number; gzip: number } {
+/** The export's script chunks; the main ones are those index.html loads. */
+function chunkSizes(): Chunk[] {
   const dir = path.join(WEB, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
-  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const bytes = fs.readFileSync(path.join(dir, name));
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+  const index = fs.readFileSync(path.join(WEB, 'index.html'), 'utf8');
+  return fs
+    .readdirSync(dir)
+    .filter((n) => n.endsWith('.js'))
+    .map((name) => {
+      const bytes = fs.readFileSync(path.join(dir, name));
+      return {
+        name,
+        main: index.includes(`/${name}`),
+        raw: bytes.length,
+        gzip: zlib.gzipSync(bytes, { level: 9 }).length,
+        brotli: zlib.brotliCompressSync(bytes).length,
+      };
+    })
+    .sort((a, b) => Number(b.main) - Number(a.main) || b.gzip - a.gzip);
 }
 
-async function measure(browser: Browser) {
-  const first = await serverPage(0);
-  const second = await serverPage(20);
-  if (first.length < 20 || second.length === 0) throw new Error('category 16 is too small');
+const MAIN_GZIP_BUDGET = 350_000;
+const SERVER_RATIO_BUDGET = 3;
+const LOAD_RATE = 1000;
+const LOAD_CONNECTIONS = 10;
+const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
-  const cold: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser, first[0].name);
-    cold.push(await mountToFirstCard(await context.newPage(), false));
-    await context.close();
-  }
-
-  const warm: number[] = [];
-  const append: number[] = [];
-  {
-    const context = await newContext(browser, first[0].name);
-    const page = await context.newPage();
-    await mountToFirstCard(page, false); // fills the cache
-    for (let i = 0; i < RUNS; i++) warm.push(await mountToFirstCard(page, true));
-
-    // Appending the second page, from the scroll that reaches the end to its first card.
-    for (let i = 0; i < RUNS; i++) {
-      await page.reload();
-      await painted(page);
-      // The network copy of the first page must have replaced the cached one.
-      await page.waitForLoadState('networkidle');
-      await watch(page, second[0].name);
-      const scrolled = await scrollToEnd(page);
-      append.push((await painted(page)) - scrolled);
+function browserTable(samples: Map<Scenario, Samples>) {
+  const out: Record<string, unknown>[] = [];
+  const lines = rows.map((row) => {
+    const cells: string[] = [row.label];
+    const checks: (boolean | undefined)[] = [];
+    const json: Record<string, unknown> = { label: row.label, metric: row.metric };
+    for (const t of THROTTLES) {
+      const runs = samples.get(row.scenario)?.[t];
+      const app = median(runs?.app.map((s) => s[row.metric]) ?? []);
+      const plain = median(runs?.plain.map((s) => s[row.metric]) ?? []);
+      cells.push(formatValue(app, row.unit), formatValue(plain, row.unit));
+      cells.push(row.noRatio ? '' : ratio(app, plain));
+      checks.push(withinBudget(row.budget, t, app, plain));
+      json[`${t}x`] = {
+        app,
+        plain,
+        appRuns: runs?.app.map((s) => s[row.metric]),
+        plainRuns: runs?.plain.map((s) => s[row.metric]),
+      };
     }
-    await context.close();
-  }
+    cells.push(row.budget ? budgetText(row.budget) : '', verdict(checks));
+    json.verdict = verdict(checks);
+    out.push(json);
+    return cells;
+  });
+  const head = ['measure'];
+  for (const t of THROTTLES) head.push(`app ${t}x`, `plain ${t}x`, `ratio ${t}x`);
+  head.push('budget', 'result');
+  return { text: table(head, lines), json: out };
+}
 
-  // 300 records: the server has fewer in one category, so the pages are made here from
-  // its records, with their pictures.
-  const many = await (async () => {
-    const context = await newContext(browser, 'Bench video 0');
-    const page = await context.newPage();
-    await page.route('**/v6/**', async (route) => {
-      const fields = new URLSearchParams(route.request().postData() ?? '');
-      const start = Number(fields.get('start'));
-      const count = Math.max(0, Math.min(20, MANY - start));
-      const records = Array.from({ length: count }, (_, i) => ({
-        ...first[(start + i) % first.length],
-        id: 100_000 + start + i,
-        name: `Bench video ${start + i}`,
-      }));
-      await route.fulfill({ json: records });
-    });
-    // The list's diagnostic line tells when a page has been applied.
-    let applied = 0;
-    page.on('console', (message) => {
-      if (message.text().startsWith(`Videos+${CATEGORY}size = `)) applied++;
-    });
-    await page.goto('/');
-    await painted(page);
-    const baseline = await page.evaluate(() => document.getElementsByTagName('*').length);
-    // One more page than the records fill: the empty one after the last ends the list.
-    for (let pages = 2; pages <= MANY / 20 + 1; pages++) {
-      await scrollToEnd(page);
-      for (let waited = 0; applied < pages; waited += 50) {
-        if (waited > 30_000) throw new Error(`page ${pages} was not applied`);
-        await page.waitForTimeout(50);
-      }
-    }
-    // The list's height is an estimate until its cells are drawn: scroll on to the end.
-    for (let i = 0; i < 40; i++) {
-      await scrollToEnd(page);
-      await page.waitForTimeout(100);
-    }
-    const counts = await page.evaluate(() => ({
-      nodes: document.getElementsByTagName('*').length,
-      cards: document.querySelectorAll('[role="button"][aria-label^="Bench video"]').length,
-    }));
-    await context.close();
-    return { baseline, ...counts };
-  })();
+function chunkTable(chunks: Chunk[]) {
+  const main = chunks.filter((c) => c.main);
+  const sum = (key: 'raw' | 'gzip' | 'brotli') => main.reduce((n, c) => n + c[key], 0);
+  // The first screen waits for every script index.html loads: the budget is on their sum.
+  const total = [
+    'main, total',
+    `${main.length} files`,
+    kB(sum('raw')),
+    kB(sum('gzip')),
+    kB(sum('brotli')),
+    `gzip ≤ ${kB(MAIN_GZIP_BUDGET)}`,
+    sum('gzip') <= MAIN_GZIP_BUDGET ? 'pass' : 'FAIL',
+  ];
+  const lines = chunks.map((c) => [
+    c.main ? 'main' : 'lazy',
+    c.name,
+    kB(c.raw),
+    kB(c.gzip),
+    kB(c.brotli),
+    '',
+    '',
+  ]);
+  return table(['chunk', 'file', 'raw', 'gzip', 'brotli', 'budget', 'result'], [total, ...lines]);
+}
 
-  return { cold, warm, append, many };
+function serverTable(results: LoadResult[]) {
+  // The lower of the static runs before and after the others: the stricter floor.
+  const floor = Math.min(...results.filter((r) => r.name === STATIC_RUN).map((r) => r.p99));
+  const lines = results.map((r) => {
+    const isFloor = r.name === STATIC_RUN;
+    // A server that falls behind the offered rate fails whatever its p99 says.
+    const kept = r.rps >= 0.95 * LOAD_RATE;
+    const ok = r.errors === 0 && kept && (isFloor || r.p99 <= SERVER_RATIO_BUDGET * floor);
+    return [
+      r.name,
+      `${r.p99} ms`,
+      ratio(r.p99, floor),
+      `${r.mean.toFixed(2)} ms`,
+      String(Math.round(r.rps)),
+      String(r.errors),
+      isFloor
+        ? `≥ ${0.95 * LOAD_RATE} req/s`
+        : `≤ ${SERVER_RATIO_BUDGET}x, ≥ ${0.95 * LOAD_RATE} req/s`,
+      ok ? 'pass' : 'FAIL',
+    ];
+  });
+  return table(['request', 'p99', 'ratio', 'mean', 'req/s', 'errors', 'budget', 'result'], lines);
 }
 
 async function main(): Promise<void> {
+  const started = Date.now();
   fs.mkdirSync(DIR, { recursive: true });
   ensureWebBuild();
-  const server = await startServerProcess({
-    port: PORT,
-    db: path.join(DIR, 'bench.sqlite'),
-    web: WEB,
-    output: 'ignore',
-  });
+  for (const name of fs.readdirSync(path.join(__dirname, 'bench'))) {
+    if (name.endsWith('.html')) {
+      fs.copyFileSync(path.join(__dirname, 'bench', name), path.join(WEB, `bench-${name}`));
+    }
+  }
+  const chunks = chunkSizes();
+  const sizeArgs = videosArgs();
+  const server = await startServer(sizeArgs);
   let browser: Browser | null = null;
   try {
+    const firstPage = await serverPage(0);
+    if (firstPage.length < 20) throw new Error('category 16 has fewer than 20 videos');
+    const data: BenchData = {
+      origin: ORIGIN,
+      urls: { app: `${ORIGIN}/`, plain: `${ORIGIN}/${PLAIN_FILE}` },
+      firstPage,
+    };
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const { cold, warm, append, many } = await measure(browser);
-    const bundle = bundleSizes();
-    const ms = (v: number) => `${v.toFixed(1)} ms`;
-    const rows: [string, string, string][] = [
-      ['list mounted → first card painted, cold cache', ms(median(cold)), cold.map(ms).join(', ')],
-      ['list mounted → first card painted, warm cache', ms(median(warm)), warm.map(ms).join(', ')],
-      ['scroll to end → next page painted', ms(median(append)), append.map(ms).join(', ')],
-      [`DOM nodes with ${MANY} records`, String(many.nodes), `${many.baseline} at the first paint`],
-      [`cards in the DOM with ${MANY} records`, String(many.cards), 'made on demand'],
-      [
-        'web bundle, gzip',
-        `${(bundle.gzip / 1024).toFixed(0)} KiB`,
-        `${(bundle.raw / 1024).toFixed(0)} KiB raw`,
-      ],
-    ];
-    const head: [string, string, string] = ['measure', 'median / value', 'runs'];
-    const widths = [0, 1, 2].map((i) => Math.max(...[head, ...rows].map((r) => r[i].length)));
-    const line = (r: [string, string, string]) =>
-      `| ${r.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
-    const table = [
-      line(head),
-      `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-      ...rows.map(line),
+    const samples = new Map<Scenario, Samples>();
+    const failed: string[] = [];
+    for (const scenario of scenarios) {
+      const at = Date.now();
+      console.log(`${scenario.name}:`);
+      try {
+        samples.set(
+          scenario,
+          await runScenario(browser, scenario, data, THROTTLES, RUNS, (l) => console.log(l)),
+        );
+      } catch (error) {
+        // The other scenarios still run; this one's rows read n/a and fail their budgets.
+        console.error(`${scenario.name} failed:`, error);
+        failed.push(scenario.name);
+      }
+      console.log(`  (${Math.round((Date.now() - at) / 1000)} s)`);
+    }
+    const version = browser.version();
+    await browser.close();
+    browser = null;
+
+    let load: LoadResult[] = [];
+    if (SERVER) {
+      console.log(
+        `server, ${LOAD_SECONDS} s a request at ${LOAD_RATE} requests/s, ${LOAD_CONNECTIONS} connections:`,
+      );
+      load = await runLoad(
+        ORIGIN,
+        `/${PLAIN_FILE}`,
+        { seconds: LOAD_SECONDS, rate: LOAD_RATE, connections: LOAD_CONNECTIONS },
+        (l) => console.log(l),
+      );
+    }
+
+    const browserPart = browserTable(samples);
+    const when = new Date().toISOString();
+    const catalogue = sizeArgs.length
+      ? `${VIDEOS} videos (BENCH_VIDEOS)`
+      : "the seeder's default catalogue";
+    const md = [
+      `# Bench, ${when}`,
+      '',
+      `Chromium ${version}, 390x844 touch, medians of ${RUNS} loads and ${SCROLL_RUNS} scrolls ` +
+        `per page and throttle, app and plain page alternately; f = frames of 16.7 ms.`,
+      '',
+      browserPart.text,
+      '',
+      ...(failed.length ? [`Not measured (the run failed): ${failed.join(', ')}.`, ''] : []),
+      'Script chunks of the web export (kB = 1000 bytes):',
+      '',
+      chunkTable(chunks),
+      '',
+      ...(SERVER
+        ? [
+            `Server p99 at ${LOAD_RATE} requests/s offered on loopback, ${LOAD_CONNECTIONS} connections, ` +
+              `${LOAD_SECONDS} s each, ${catalogue}:`,
+            '',
+            serverTable(load),
+            '',
+          ]
+        : ['Server part skipped (BENCH_SERVER=0).', '']),
     ].join('\n');
-    console.log(`\nCategory list, ${RUNS} runs, Chromium ${browser.version()}\n\n${table}\n`);
+    console.log(`\n${md}`);
 
     const out = path.join(root, 'bench-results');
     fs.mkdirSync(out, { recursive: true });
-    const when = new Date().toISOString();
     fs.writeFileSync(
-      path.join(out, 'list.json'),
-      JSON.stringify({ when, runs: RUNS, cold, warm, append, many, bundle }, null, 2) + '\n',
+      path.join(out, 'bench.json'),
+      JSON.stringify(
+        {
+          when,
+          chromium: version,
+          runs: RUNS,
+          scrollRuns: SCROLL_RUNS,
+          browser: browserPart.json,
+          samples: Object.fromEntries([...samples].map(([s, v]) => [s.name, v])),
+          chunks,
+          server: load,
+          catalogue,
+          failed,
+        },
+        null,
+        2,
+      ) + '\n',
     );
-    fs.writeFileSync(path.join(out, 'list.md'), `# Category list, ${when}\n\n${table}\n`);
-    console.log(`written to ${path.relative(root, out)}/list.json and list.md`);
+    fs.writeFileSync(path.join(out, 'bench.md'), md);
+    console.log(
+      `written to ${path.relative(root, out)}/bench.json and bench.md ` +
+        `in ${Math.round((Date.now() - started) / 1000)} s`,
+    );
+    if (failed.length) {
+      console.error(`not measured: ${failed.join(', ')}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser?.close();
     stopServerProcess(server);

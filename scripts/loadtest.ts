@@ -1,6 +1,8 @@
-// Load run: npx tsx scripts/loadtest.ts [--duration 10] [--connections 10]
-// Starts the reference server on a throwaway database on loopback, drives the category
-// list and the searches with autocannon for a fixed time each, prints req/s and p99.
+// Load run: npx tsx scripts/loadtest.ts [--videos 100000] [--rate 1000] [--duration 10]
+//   [--connections 10] [--port 0]
+// Starts the reference server on loopback with a throwaway catalogue of the given size,
+// offers each request at a fixed rate for a fixed time with autocannon, and prints p99
+// latencies, each as a ratio to a small static file's p99 in the same run.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,15 +11,16 @@ import path from 'node:path';
 
 interface Result {
   requests: { average: number };
-  latency: { p99: number; average: number };
+  latency: { p99: number; p50: number; average: number };
   non2xx: number;
   errors: number;
+  timeouts: number;
 }
 interface Request {
-  method: 'POST';
+  method: 'GET' | 'POST';
   path: string;
   headers: Record<string, string>;
-  body: string;
+  body?: string;
 }
 // autocannon ships no types; this is the part of its API used here.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -25,16 +28,21 @@ const autocannon = require('autocannon') as (options: {
   url: string;
   duration: number;
   connections: number;
+  overallRate: number;
   requests: Request[];
 }) => Promise<Result>;
 
-function flag(name: string, fallback: number): number {
+function flag(name: string, fallback: number, min: number, max: number): number {
   const i = process.argv.indexOf(name);
   const value = i === -1 ? fallback : Number(process.argv[i + 1]);
-  if (!Number.isInteger(value) || value < 1 || value > 120)
-    throw new Error(`${name} must be 1 to 120`);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
   return value;
 }
+
+// What a browser sends: the answers are compressed as they would be for the app.
+const ACCEPT = { 'accept-encoding': 'br, gzip' };
 
 function form(fields: Record<string, string>): Request {
   return {
@@ -44,41 +52,61 @@ function form(fields: Record<string, string>): Request {
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
       'x-requested-with': 'XMLHttpRequest',
       'x-app-pkg': 'com.melodeck.app',
+      ...ACCEPT,
     },
     body: new URLSearchParams(fields).toString(),
   };
 }
 
+const search = (action: string, q: string) => [form({ action, start: '0', q, limit: '20' })];
+
+const BASELINE = 'static file (the baseline)';
 const SCENARIOS: [string, Request[]][] = [
+  [BASELINE, [{ method: 'GET', path: '/static.txt', headers: ACCEPT }]],
   [
     'category list (pages 1-3 of "16")',
     ['0', '20', '40'].map((start) =>
       form({ action: 'videos', start, category_id: '16', limit: '20' }),
     ),
   ],
-  ['video search "Maya"', [form({ action: 'videos', start: '0', q: 'Maya', limit: '20' })]],
-  ['video search "माया"', [form({ action: 'videos', start: '0', q: 'माया', limit: '20' })]],
-  ['video search "Ko" (short)', [form({ action: 'videos', start: '0', q: 'Ko', limit: '20' })]],
-  ['artist search "gurung"', [form({ action: 'artists', start: '0', q: 'gurung', limit: '20' })]],
+  ['video search, long Latin word "Maya"', search('videos', 'Maya')],
+  ['video search, long Devanagari word "माया"', search('videos', 'माया')],
+  ['video search, two words "Maya Gaun"', search('videos', 'Maya Gaun')],
+  ['video search, short Latin word "Ko"', search('videos', 'Ko')],
+  ['video search, short Devanagari word "मा"', search('videos', 'मा')],
+  ['video search, one letter "J"', search('videos', 'J')],
+  ['video search, long and short words "Maya ko"', search('videos', 'Maya ko')],
+  ['artist search "gurung"', search('artists', 'gurung')],
+  ['artist search, short word "gu"', search('artists', 'gu')],
 ];
 
 async function main(): Promise<void> {
-  const duration = flag('--duration', 10);
-  const connections = flag('--connections', 10);
+  const videos = flag('--videos', 100_000, 1, 2_000_000);
+  const rate = flag('--rate', 1000, 1, 20_000);
+  const duration = flag('--duration', 10, 1, 120);
+  const connections = flag('--connections', 10, 1, 100);
+  const port = flag('--port', 0, 0, 65535);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'melodeck-load-'));
+  const web = path.join(dir, 'web');
+  fs.mkdirSync(web);
+  fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Melodeck</title>');
+  fs.writeFileSync(path.join(web, 'static.txt'), 'Melodeck\n'.repeat(40));
   const server = spawn(
     'npx',
     [
       'tsx',
       'server/src/main.ts',
       '--port',
-      '0',
+      String(port),
+      // Loopback only: this is the one address a load run may be aimed at.
       '--host',
       '127.0.0.1',
       '--db',
       path.join(dir, 'load.sqlite'),
+      '--videos',
+      String(videos),
       '--web',
-      dir,
+      web,
     ],
     { cwd: path.join(__dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'], detached: true },
   );
@@ -91,12 +119,13 @@ async function main(): Promise<void> {
     fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
+    console.log(`Seeding ${videos} videos...`);
     const origin = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
+      const timer = setTimeout(() => reject(new Error('server did not start in 5 min')), 300_000);
       let out = '';
       server.stdout!.on('data', (chunk: Buffer) => {
         out += chunk.toString();
-        const match = /running at (http:\/\/[^/\s]+)\//.exec(out);
+        const match = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
         if (match) {
           clearTimeout(timer);
           resolve(match[1]);
@@ -104,13 +133,28 @@ async function main(): Promise<void> {
       });
       server.on('exit', () => reject(new Error('server exited')));
     });
-    console.log(`${duration} s per run, ${connections} connections, against ${origin}\n`);
-    console.log('| run | requests/s | p99 latency | mean latency | errors |');
-    console.log('|---|---|---|---|---|');
+    console.log(
+      `${videos} videos; ${rate} requests/s offered for ${duration} s each over ${connections} connections, against ${origin}\n`,
+    );
+    // A short warm-up, so that the first run does not pay for cold caches.
+    for (const [, requests] of SCENARIOS) {
+      await autocannon({ url: origin, duration: 1, connections, overallRate: rate, requests });
+    }
+    console.log('| run | requests/s | p50 | p99 | p99 / static p99 | errors |');
+    console.log('|---|---|---|---|---|---|');
+    let base = 0;
     for (const [name, requests] of SCENARIOS) {
-      const r = await autocannon({ url: origin, duration, connections, requests });
+      const r = await autocannon({
+        url: origin,
+        duration,
+        connections,
+        overallRate: rate,
+        requests,
+      });
+      if (name === BASELINE) base = r.latency.p99;
+      const ratio = base > 0 ? `${(r.latency.p99 / base).toFixed(1)}x` : 'n/a';
       console.log(
-        `| ${name} | ${Math.round(r.requests.average)} | ${r.latency.p99} ms | ${r.latency.average.toFixed(1)} ms | ${r.errors + r.non2xx} |`,
+        `| ${name} | ${Math.round(r.requests.average)} | ${r.latency.p50} ms | ${r.latency.p99} ms | ${ratio} | ${r.errors + r.non2xx + r.timeouts} |`,
       );
     }
   } finally {

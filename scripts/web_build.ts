@@ -4,6 +4,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { precompressFolder } from '../server/src/precompress';
+
 const root = path.join(__dirname, '..');
 
 /**
@@ -31,8 +33,9 @@ export function buildEnv(
 }
 
 /**
- * Exports the web build into `outDir`; false when the export failed (it has said why).
- * `sourceMaps` writes a map beside each chunk, which the bundle check reads.
+ * Exports the web build into `outDir`, with brotli and gzip copies beside its text files;
+ * false when the export failed (it has said why). `sourceMaps` writes a map beside each
+ * chunk, which the bundle check reads.
  */
 export function exportWeb(
   outDir: string,
@@ -60,7 +63,9 @@ export function exportWeb(
       stdio: 'inherit',
     },
   );
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  precompressFolder(outDir);
+  return true;
 }
 
 /** Starts the reference server as a child process group and waits until it answers. */

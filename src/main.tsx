@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { iconSettings } from './collect/icons';
 import { navigationRef } from './bases/navigation_ops';
 import { stackScreens, webLinking, type RootStackParamList } from './navigation';
+import { consoleNotices } from './platform/console_notices';
 import { AppHosts } from './platform/hosts';
 import { colors } from './theme';
 
@@ -54,5 +55,6 @@ export function MyApp(): React.JSX.Element {
 
 /** Starts the app with a new `MyApp` as its root. */
 export function main(): void {
+  consoleNotices.install();
   registerRootComponent(MyApp);
 }

@@ -1,8 +1,11 @@
 // Assembles the reference server: content API, media, articles, push channel, web app.
 
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -34,12 +37,66 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Interval of the push stream's keep-alive comment. */
   pushHeartbeatMs?: number;
+  /** Names besides localhost that the push channel may be called by (an explicit --host). */
+  pushHosts?: readonly string[];
+  /** How long a client may take to send its request; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
+  /** How many videos a new catalogue holds (load runs seed 100,000). */
+  videos?: number;
   /** The clock used for seeding and for the date of stories. */
   now?: () => Date;
   logger?: boolean;
 }
 
 export const DEFAULT_STORY_LIMIT: RateLimit = { max: 5, windowMs: 10 * 60 * 1000 };
+
+export interface Timeouts {
+  /** From the first byte until the headers are complete. */
+  headersMs: number;
+  /** From the first byte until the whole request (headers and body) has arrived. */
+  requestMs: number;
+  /** How long an idle kept-alive connection waits for its next request. */
+  keepAliveMs: number;
+  /** How often open connections are checked against the first two limits. */
+  checkEveryMs: number;
+}
+
+// A request of ours is a few hundred bytes: anything slower than this is stuck or hostile.
+// Answers (the push stream among them) are not limited.
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+};
+
+/** Answers of Node's HTTP parser (before Fastify sees a request), in our error shape. */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const message =
+    status === 431
+      ? 'The request headers are too large'
+      : status === 408
+        ? 'The request took too long to arrive'
+        : 'The request is not well-formed HTTP';
+  const body = JSON.stringify({ message, status_code: status });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+      body,
+  );
+}
 
 // Fastify's own refusals, in words a client developer can act on.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -58,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.reset) fs.rmSync(mediaDir, { recursive: true, force: true });
   const db = openDatabase(options.db, {
     reset: options.reset,
+    videos: options.videos,
     now: now(),
     // A new catalogue must not be shown with the old one's pictures.
     onSeeded: () => fs.rmSync(mediaDir, { recursive: true, force: true }),
@@ -67,10 +125,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const hub = new PushHub(options.pushHeartbeatMs ?? 25_000);
   const corsOrigins = options.corsOrigins ?? [];
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    clientErrorHandler: clientError,
+    // Addresses the router cannot decode (such as "/%E0%A4"), in the same shape as the rest.
+    frameworkErrors: (error, _req, reply) =>
+      sendError(reply, error.statusCode ?? 400, 'The address is not well-formed'),
+  });
+  app.server.headersTimeout = timeouts.headersMs;
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     const status = error.statusCode ?? 500;
+    // The client left while a compressed answer was streaming: no one to answer or worry.
+    if ('code' in error && error.code === 'ERR_STREAM_PREMATURE_CLOSE') return reply;
     if (status >= 500) {
       req.log.error(error);
       if (!options.logger) console.error(error);
@@ -78,6 +155,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     const code = 'code' in error ? error.code : undefined;
     return sendError(reply, status, (code && FRAMEWORK_MESSAGES[code]) || error.message);
+  });
+
+  // Nothing we send is to be sniffed into another type (HTML from a JSON answer, say).
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  // Large answers on the fly; the web build's files come precompressed from the export.
+  // Request bodies are never inflated: the body limit would then measure the wrong thing.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
   });
 
   if (corsOrigins.length > 0) {
@@ -105,8 +195,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
   );
   await app.register(mediaRoutes(pictures));
-  await app.register(articleRoutes(store));
-  await app.register(pushRoutes({ hub, allowedOrigins: corsOrigins }));
+  await app.register(articleRoutes(store, corsOrigins));
+  await app.register(
+    pushRoutes({ hub, allowedOrigins: corsOrigins, hosts: options.pushHosts ?? [] }),
+  );
   await registerWeb(app, options.webDir);
   return app;
 }

@@ -11,6 +11,7 @@ describe('parseArgs', () => {
       cors: [],
       storyLimit: { max: 5, windowMs: 600_000 },
       log: false,
+      hostGiven: false,
     });
     const env = { PORT: '9000', HOST: '0.0.0.0', MELODECK_DB: '/tmp/x.sqlite' };
     expect(parseArgs([], env)).toMatchObject({ port: 9000, host: '0.0.0.0', db: '/tmp/x.sqlite' });
@@ -25,6 +26,10 @@ describe('parseArgs', () => {
       windowMs: 60_000,
     });
     expect(parseArgs([], { MELODECK_STORY_LIMIT: '2/30' }).storyLimit.windowMs).toBe(1_800_000);
+    expect(parseArgs(['--videos', '100000'], {}).videos).toBe(100_000);
+    // Only an address named on purpose counts as given (the push channel trusts it).
+    expect(parseArgs(['--host', '127.0.0.2'], {}).hostGiven).toBe(true);
+    expect(parseArgs([], { HOST: 'melodeck.test' }).hostGiven).toBe(true);
   });
 
   test.each([
@@ -35,6 +40,8 @@ describe('parseArgs', () => {
     [['--nope']],
     [['--story-limit', '5']],
     [['--story-limit', '0/10']],
+    [['--videos', '0']],
+    [['--videos', '1e5']],
   ])('refuses %p', (argv) => {
     expect(() => parseArgs(argv, {})).toThrow();
   });

@@ -16,6 +16,10 @@ export interface CliOptions {
   cors: string[];
   storyLimit: RateLimit;
   log: boolean;
+  /** Videos in a newly seeded catalogue; another number than the file's starts it over. */
+  videos?: number;
+  /** Whether --host or $HOST named the address, rather than the default. */
+  hostGiven: boolean;
 }
 
 export const USAGE = `Usage: npm run server -- [options]
@@ -27,6 +31,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --cors ORIGIN   let a browser app at ORIGIN call the API (repeatable)
   --story-limit N/M  accept N stories per client address every M minutes (default 5/10,
                   or $MELODECK_STORY_LIMIT)
+  --videos N      seed N videos instead of the sample's 360 (for load runs; the file starts
+                  over when it was seeded with another number)
   --log           log every request`;
 
 export function parsePort(text: string): number {
@@ -57,6 +63,7 @@ export function parseArgs(
       ? parseStoryLimit(env.MELODECK_STORY_LIMIT)
       : DEFAULT_STORY_LIMIT,
     log: false,
+    hostGiven: Boolean(env.HOST),
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -71,7 +78,16 @@ export function parseArgs(
         break;
       case '--host':
         options.host = value();
+        options.hostGiven = true;
         break;
+      case '--videos': {
+        const text = value();
+        if (!/^\d{1,7}$/.test(text) || Number(text) < 1 || Number(text) > 2_000_000) {
+          throw new Error(`Not a number of videos (1 to 2000000): ${text}`);
+        }
+        options.videos = Number(text);
+        break;
+      }
       case '--db':
         options.db = value();
         break;
@@ -132,6 +148,9 @@ export async function startServer(options: CliOptions): Promise<FastifyInstance>
     corsOrigins: options.cors,
     storyLimit: options.storyLimit,
     logger: options.log,
+    videos: options.videos,
+    // An address named on purpose is one the push channel may be called by.
+    pushHosts: options.hostGiven ? [options.host] : [],
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();

@@ -6,7 +6,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { htmlToText } from './html';
-import { generateCatalogue, SEED_VERSION, type Catalogue } from './seed/catalogue';
+import {
+  DEFAULT_VIDEOS,
+  generateCatalogue,
+  SEED,
+  SEED_VERSION,
+  type Catalogue,
+} from './seed/catalogue';
 
 export type Db = Database.Database;
 
@@ -70,6 +76,19 @@ CREATE TABLE stories (
 CREATE INDEX stories_created ON stories (created DESC, id DESC);
 CREATE VIRTUAL TABLE video_search USING fts5 (name, artist_names, description, tokenize = 'trigram');
 CREATE VIRTUAL TABLE artist_search USING fts5 (name, description, tokenize = 'trigram');
+-- Whole words with prefix indexes of one and two characters, for the words that are too
+-- short for trigrams. Marks (M*) belong to words, or Devanagari would break at every
+-- vowel sign. Contentless: only the rowids are ever read back.
+CREATE VIRTUAL TABLE video_words USING fts5 (
+  name, artist_names, description,
+  tokenize = "unicode61 remove_diacritics 0 categories 'L* N* Co M*'",
+  prefix = '1 2', content = ''
+);
+CREATE VIRTUAL TABLE artist_words USING fts5 (
+  name, description,
+  tokenize = "unicode61 remove_diacritics 0 categories 'L* N* Co M*'",
+  prefix = '1 2', content = ''
+);
 `;
 
 export interface OpenOptions {
@@ -78,23 +97,36 @@ export interface OpenOptions {
   now?: Date;
   /** Called when the catalogue was (re)created, so derived caches can be dropped. */
   onSeeded?: () => void;
+  /** How many videos to seed (for load runs); a file seeded with another size starts over. */
+  videos?: number;
 }
 
 function removeDatabase(file: string): void {
   for (const suffix of ['', '-wal', '-shm', '-journal']) fs.rmSync(file + suffix, { force: true });
 }
 
-function seedVersion(db: Db): number | undefined {
+/** What the file was seeded as: the generator's version and the number of videos. */
+function seedStamp(db: Db): string | undefined {
   const table = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
     .get();
   if (!table) return undefined;
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as
-    { value: string } | undefined;
-  return row ? Number(row.value) : undefined;
+  const rows = db
+    .prepare("SELECT key, value FROM meta WHERE key IN ('seed_version', 'videos')")
+    .all() as { key: string; value: string }[];
+  const meta = Object.fromEntries(rows.map((r) => [r.key, r.value]));
+  if (meta.seed_version === undefined) return undefined;
+  return `${meta.seed_version}:${meta.videos ?? DEFAULT_VIDEOS}`;
 }
 
 function seed(db: Db, catalogue: Catalogue, now: Date): void {
+  // Searches read their indexes in id order as newest first (store.ts): that holds only
+  // while ids grow with the publication date, as the generator makes them.
+  catalogue.videos.forEach((v, i, all) => {
+    if (i > 0 && v.publishedDate < all[i - 1].publishedDate) {
+      throw new Error(`Video ${v.id} is older than video ${all[i - 1].id}`);
+    }
+  });
   db.exec(SCHEMA);
   const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
   const category = db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)');
@@ -104,6 +136,9 @@ function seed(db: Db, catalogue: Catalogue, now: Date): void {
   const picture = db.prepare('INSERT INTO gallery (id, artist_id, name) VALUES (?, ?, ?)');
   const artistSearch = db.prepare(
     'INSERT INTO artist_search (rowid, name, description) VALUES (?, ?, ?)',
+  );
+  const artistWords = db.prepare(
+    'INSERT INTO artist_words (rowid, name, description) VALUES (?, ?, ?)',
   );
   const video = db.prepare(
     `INSERT INTO videos (id, name, description, youtube_id, category_id, artist_names,
@@ -115,6 +150,9 @@ function seed(db: Db, catalogue: Catalogue, now: Date): void {
   const videoSearch = db.prepare(
     'INSERT INTO video_search (rowid, name, artist_names, description) VALUES (?, ?, ?, ?)',
   );
+  const videoWords = db.prepare(
+    'INSERT INTO video_words (rowid, name, artist_names, description) VALUES (?, ?, ?, ?)',
+  );
   const news = db.prepare(
     `INSERT INTO news (id, name, description, body, author, category, source, sitename,
        published_date, has_img) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -124,12 +162,15 @@ function seed(db: Db, catalogue: Catalogue, now: Date): void {
   );
 
   meta.run('seed_version', String(SEED_VERSION));
+  meta.run('videos', String(catalogue.videos.length));
   meta.run('seeded_at', now.toISOString());
   for (const c of catalogue.categories) category.run(c.id, c.name);
   for (const a of catalogue.artists) {
     artist.run(a.id, a.name, a.nameDev, a.description);
     for (const g of a.gallery) picture.run(g.id, a.id, g.name);
-    artistSearch.run(a.id, `${a.name} ${a.nameDev}`, htmlToText(a.description));
+    const searchable = [a.id, `${a.name} ${a.nameDev}`, htmlToText(a.description)];
+    artistSearch.run(...searchable);
+    artistWords.run(...searchable);
   }
   for (const v of catalogue.videos) {
     video.run(
@@ -145,12 +186,14 @@ function seed(db: Db, catalogue: Catalogue, now: Date): void {
     );
     v.artistIds.forEach((artistId, position) => performer.run(v.id, artistId, position));
     // Both scripts of the performers' names, so either finds the song.
-    videoSearch.run(
+    const searchable = [
       v.id,
       v.name,
       `${v.artistNames} ${v.artistNamesDev}`,
       htmlToText(v.description),
-    );
+    ];
+    videoSearch.run(...searchable);
+    videoWords.run(...searchable);
   }
   for (const n of catalogue.news) {
     news.run(
@@ -177,9 +220,10 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   if (options.reset) removeDatabase(file);
   let db = new Database(file);
-  const version = seedVersion(db);
-  if (version !== undefined && version !== SEED_VERSION) {
-    // The generator changed: an old catalogue would not match the pictures or ids.
+  const videos = options.videos ?? DEFAULT_VIDEOS;
+  const stamp = seedStamp(db);
+  if (stamp !== undefined && stamp !== `${SEED_VERSION}:${videos}`) {
+    // The generator or the size changed: an old catalogue would not match the pictures or ids.
     db.close();
     removeDatabase(file);
     db = new Database(file);
@@ -187,9 +231,9 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  if (seedVersion(db) === undefined) {
+  if (seedStamp(db) === undefined) {
     const now = options.now ?? new Date();
-    db.transaction(() => seed(db, generateCatalogue(now), now))();
+    db.transaction(() => seed(db, generateCatalogue(now, SEED, { videos }), now))();
     options.onSeeded?.();
   }
   return db;

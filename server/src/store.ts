@@ -3,60 +3,17 @@
 
 import type { Statement } from 'better-sqlite3';
 
+import type { WireArtist, WireGallery, WireNews, WirePost, WireVideo } from '../../wire/content';
+
 import type { Db } from './db';
 import type { SearchTerms } from './search';
 import { ORIGIN_TOKEN } from './seed/catalogue';
 
-export interface VideoRecord {
-  id: number;
-  name: string;
-  img: string;
-  description: string;
-  youtubeID: string;
-  artist_names: string;
-  category_id: string;
-  category_name: string;
-  published_date: string;
-  views_count: number;
-  comments_count: number;
-}
-
-export interface GalleryRecord {
-  id: number;
-  name: string;
-  img: string;
-}
-
-export interface ArtistRecord {
-  id: number;
-  name: string;
-  img: string;
-  description: string;
-  /** The number of songs, sent as text. */
-  count: string;
-  gallery: GalleryRecord[];
-}
-
-export interface NewsRecord {
-  id: number;
-  img: string;
-  description: string;
-  url: string;
-  author: string;
-  name: string;
-  category: string;
-  source: string;
-  sitename: string;
-  published_date: string;
-}
-
-export interface PostRecord {
-  id: number;
-  name: string;
-  address: string;
-  created: string;
-  description: string;
-}
+export type VideoRecord = WireVideo;
+export type GalleryRecord = WireGallery;
+export type ArtistRecord = WireArtist;
+export type NewsRecord = WireNews;
+export type PostRecord = WirePost;
 
 export interface Page {
   start: number;
@@ -123,6 +80,9 @@ interface ArtistRow {
 const VIDEO_COLUMNS = `v.id, v.name, v.description, v.youtube_id, v.category_id,
   c.name AS category_name, v.artist_names, v.published_date, v.views_count, v.comments_count`;
 
+/** Up to this many matches of the long words, they drive a mixed search. */
+const FEW = 200;
+
 const like = (column: string, param: string) => `${column} LIKE ${param} ESCAPE '\\'`;
 
 export class Store {
@@ -139,6 +99,7 @@ export class Store {
   private readonly artistSubject: Statement;
   private readonly gallerySubject: Statement;
   private readonly newsSubject: Statement;
+  private readonly countSome: Statement;
 
   constructor(db: Db) {
     this.db = db;
@@ -169,6 +130,9 @@ export class Store {
        FROM gallery g JOIN artists a ON a.id = g.artist_id WHERE g.id = ?`,
     );
     this.newsSubject = db.prepare('SELECT name, category FROM news WHERE id = ? AND has_img = 1');
+    this.countSome = db.prepare(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM video_search WHERE video_search MATCH ? LIMIT ${FEW + 1})`,
+    );
   }
 
   /** Statements whose shape depends on which filters are given, prepared once per shape. */
@@ -184,15 +148,30 @@ export class Store {
   videos(filter: VideoFilter, page: Page, origin: string): VideoRecord[] {
     const likes = filter.search?.likes ?? [];
     const match = filter.search?.match !== undefined;
-    const key = `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}:${match}:${likes.length}`;
+    const prefixes = filter.search?.prefixes !== undefined;
+    // With long and short words both, the index that finds fewer drives the walk.
+    const rareLong = match && prefixes && this.fewMatches(filter.search!.match!);
+    const key = `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}:${match}:${prefixes}:${rareLong}:${likes.length}`;
     const stmt = this.statement(key, () => {
+      // A search walks its index newest first (ids grow with the date, see db.ts) and
+      // stops at the end of the page, instead of gathering every match and sorting it.
+      const driver =
+        match && (!prefixes || rareLong) ? 'video_search' : prefixes ? 'video_words' : undefined;
       const where: string[] = [];
+      if (driver)
+        where.push(`${driver} MATCH ${driver === 'video_search' ? '@match' : '@prefixes'}`);
       if (filter.categoryId !== undefined) where.push('v.category_id = @category');
       if (filter.artistId !== undefined) {
         where.push('v.id IN (SELECT video_id FROM video_artists WHERE artist_id = @artist)');
       }
-      if (match) {
-        where.push('v.id IN (SELECT rowid FROM video_search WHERE video_search MATCH @match)');
+      if (match && prefixes) {
+        // The other index is asked per row when the walk is short, else read into a set once.
+        where.push(
+          driver === 'video_search'
+            ? `EXISTS (SELECT 1 FROM video_words w
+                 WHERE w.video_words MATCH @prefixes AND w.rowid = v.id)`
+            : 'v.id IN (SELECT rowid FROM video_search WHERE video_search MATCH @match)',
+        );
       }
       likes.forEach((_, i) => {
         const p = `@like${i}`;
@@ -201,16 +180,25 @@ export class Store {
              OR ${like('artist_names', p)} OR ${like('description', p)})`,
         );
       });
-      return `SELECT ${VIDEO_COLUMNS} FROM videos v JOIN categories c ON c.id = v.category_id
+      const from = driver ? `${driver} CROSS JOIN videos v ON v.id = ${driver}.rowid` : 'videos v';
+      const order = driver ? `${driver}.rowid DESC` : 'v.published_date DESC, v.id DESC';
+      return `SELECT ${VIDEO_COLUMNS} FROM ${from} JOIN categories c ON c.id = v.category_id
         ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY v.published_date DESC, v.id DESC LIMIT @limit OFFSET @start`;
+        ORDER BY ${order} LIMIT @limit OFFSET @start`;
     });
     const params: Record<string, string | number> = { limit: page.limit, start: page.start };
     if (filter.categoryId !== undefined) params.category = filter.categoryId;
     if (filter.artistId !== undefined) params.artist = filter.artistId;
     if (filter.search?.match !== undefined) params.match = filter.search.match;
+    if (filter.search?.prefixes !== undefined) params.prefixes = filter.search.prefixes;
     likes.forEach((pattern, i) => (params[`like${i}`] = pattern));
     return (stmt.all(params) as VideoRow[]).map((row) => videoRecord(row, origin));
+  }
+
+  /** Whether the long words find at most a few hundred videos (a bounded look). */
+  private fewMatches(match: string): boolean {
+    const row = this.countSome.get(match) as { n: number };
+    return row.n <= FEW;
   }
 
   video(id: number, origin: string): VideoRecord | undefined {
@@ -221,10 +209,16 @@ export class Store {
   artists(search: SearchTerms | undefined, page: Page, origin: string): ArtistRecord[] {
     const likes = search?.likes ?? [];
     const match = search?.match !== undefined;
-    const stmt = this.statement(`artists:${match}:${likes.length}`, () => {
+    const prefixes = search?.prefixes !== undefined;
+    const stmt = this.statement(`artists:${match}:${prefixes}:${likes.length}`, () => {
+      // As for videos: the directory's order is the id's, which the index walks.
+      const driver = match ? 'artist_search' : prefixes ? 'artist_words' : undefined;
       const where: string[] = [];
-      if (match) {
-        where.push('a.id IN (SELECT rowid FROM artist_search WHERE artist_search MATCH @match)');
+      if (driver) {
+        where.push(`${driver} MATCH ${driver === 'artist_search' ? '@match' : '@prefixes'}`);
+      }
+      if (match && prefixes) {
+        where.push('a.id IN (SELECT rowid FROM artist_words WHERE artist_words MATCH @prefixes)');
       }
       likes.forEach((_, i) => {
         const p = `@like${i}`;
@@ -232,13 +226,17 @@ export class Store {
           `a.id IN (SELECT rowid FROM artist_search WHERE ${like('name', p)} OR ${like('description', p)})`,
         );
       });
+      const from = driver
+        ? `${driver} CROSS JOIN artists a ON a.id = ${driver}.rowid`
+        : 'artists a';
       return `SELECT a.id, a.name, a.description,
           (SELECT COUNT(*) FROM video_artists va WHERE va.artist_id = a.id) AS count
-        FROM artists a ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY a.id DESC LIMIT @limit OFFSET @start`;
+        FROM ${from} ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY ${driver ? `${driver}.rowid` : 'a.id'} DESC LIMIT @limit OFFSET @start`;
     });
     const params: Record<string, string | number> = { limit: page.limit, start: page.start };
     if (search?.match !== undefined) params.match = search.match;
+    if (search?.prefixes !== undefined) params.prefixes = search.prefixes;
     likes.forEach((pattern, i) => (params[`like${i}`] = pattern));
     const rows = stmt.all(params) as ArtistRow[];
     const pictures = new Map<number, GalleryRecord[]>();

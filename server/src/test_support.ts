@@ -38,6 +38,9 @@ export interface Answer {
   status: number;
   contentType: string;
   text: string;
+  /** Set by rawRequest only: the headers and the body as it came, not decompressed. */
+  headers?: http.IncomingHttpHeaders;
+  bytes?: Buffer;
   // JSON answers are checked field by field in the tests.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
@@ -87,7 +90,8 @@ export function rawRequest(
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           let json: unknown;
           try {
             json = JSON.parse(text);
@@ -99,6 +103,8 @@ export function rawRequest(
             contentType: String(res.headers['content-type'] ?? ''),
             text,
             json,
+            headers: res.headers,
+            bytes,
           });
         });
       },

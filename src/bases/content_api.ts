@@ -1,5 +1,6 @@
 // Every request the app sends to the content API, built in one place so that no screen
 // spells a field name, a tag or the page size itself.
+import { Action, Field, StoryType, VIEW_KEY_INFIX } from '../../wire/content';
 import { apiBaseUrl, appPackageId } from '../config';
 import { postForm, type HttpResponse } from './http';
 import { KVPairs, type ServerRequest } from './server_requests';
@@ -49,63 +50,63 @@ function listPage(
 
 export function categoryVideos(start: Decimal, categoryId: string): ClientRequest {
   const params = new KVPairs()
-    .add('action', 'videos')
-    .add('start', String(start))
-    .add('category_id', categoryId)
-    .add('limit', PAGE_SIZE);
+    .add(Field.action, Action.videos)
+    .add(Field.start, String(start))
+    .add(Field.categoryId, categoryId)
+    .add(Field.limit, PAGE_SIZE);
   return listPage(start, tags.videos, categoryId, params);
 }
 
 export function artistVideos(start: Decimal, artistId: Decimal): ClientRequest {
   const params = new KVPairs()
-    .add('action', 'videos')
-    .add('start', String(start))
-    .add('artist_id', String(artistId))
-    .add('limit', PAGE_SIZE);
+    .add(Field.action, Action.videos)
+    .add(Field.start, String(start))
+    .add(Field.artistId, String(artistId))
+    .add(Field.limit, PAGE_SIZE);
   return listPage(start, tags.artistVideos, String(artistId), params);
 }
 
 /** `q` goes out exactly as typed, untrimmed. */
 export function searchVideos(start: Decimal, q: string): ClientRequest {
   const params = new KVPairs()
-    .add('action', 'videos')
-    .add('start', String(start))
-    .add('q', q)
-    .add('limit', PAGE_SIZE);
+    .add(Field.action, Action.videos)
+    .add(Field.start, String(start))
+    .add(Field.q, q)
+    .add(Field.limit, PAGE_SIZE);
   return listPage(start, tags.searchPage, q, params);
 }
 
 export function artists(start: Decimal): ClientRequest {
   const params = new KVPairs()
-    .add('action', 'artists')
-    .add('start', String(start))
-    .add('limit', PAGE_SIZE);
+    .add(Field.action, Action.artists)
+    .add(Field.start, String(start))
+    .add(Field.limit, PAGE_SIZE);
   return listPage(start, tags.artist, '', params);
 }
 
 export function searchArtists(start: Decimal, q: string): ClientRequest {
   const params = new KVPairs()
-    .add('action', 'artists')
-    .add('start', String(start))
-    .add('q', q)
-    .add('limit', PAGE_SIZE);
+    .add(Field.action, Action.artists)
+    .add(Field.start, String(start))
+    .add(Field.q, q)
+    .add(Field.limit, PAGE_SIZE);
   return listPage(start, tags.searchArtist, q, params);
 }
 
 export function news(start: Decimal): ClientRequest {
   const params = new KVPairs()
-    .add('action', 'news')
-    .add('start', String(start))
-    .add('limit', PAGE_SIZE);
+    .add(Field.action, Action.news)
+    .add(Field.start, String(start))
+    .add(Field.limit, PAGE_SIZE);
   return listPage(start, tags.news, '', params);
 }
 
 export function storyList(start: Decimal): ClientRequest {
   const params = new KVPairs()
-    .add('action', 'story')
-    .add('type', 'list')
-    .add('start', String(start))
-    .add('limit', PAGE_SIZE);
+    .add(Field.action, Action.story)
+    .add(Field.type, StoryType.list)
+    .add(Field.start, String(start))
+    .add(Field.limit, PAGE_SIZE);
   return listPage(start, tags.postList, '', params, apiBaseUrlWithoutSlash);
 }
 
@@ -114,12 +115,12 @@ export type Story = { address: string; email: string; description: string; name:
 /** Has no "start", so the request client never caches it. */
 export function storySubmission(story: Story): ClientRequest {
   const params = new KVPairs()
-    .add('action', 'story')
-    .add('type', 'add')
-    .add('address', story.address)
-    .add('email', story.email)
-    .add('description', story.description)
-    .add('name', story.name);
+    .add(Field.action, Action.story)
+    .add(Field.type, StoryType.add)
+    .add(Field.address, story.address)
+    .add(Field.email, story.email)
+    .add(Field.description, story.description)
+    .add(Field.name, story.name);
   return { params, identifier: STORY_SUBMISSION_ID, url: apiBaseUrlWithoutSlash };
 }
 
@@ -135,14 +136,14 @@ const pkgHeader = { 'x-app-pkg': appPackageId } as const;
 
 /** "key" of a view count: the package id, "-Video-", the video's id. */
 export function viewCountKey(videoId: Decimal): string {
-  return `${appPackageId}-Video-${videoId}`;
+  return `${appPackageId}${VIEW_KEY_INFIX}${videoId}`;
 }
 
 /** One video by id; `id` is a record's id or an in-app link's id as it came. */
 export function videoById(id: Decimal): DirectRequest {
   return {
     url: apiBaseUrl,
-    params: new KVPairs().add('action', 'videos').add('id', String(id)),
+    params: new KVPairs().add(Field.action, Action.videos).add(Field.id, String(id)),
     headers: pkgHeader,
   };
 }
@@ -151,7 +152,7 @@ export function videoById(id: Decimal): DirectRequest {
 export function firstViewCount(videoId: Decimal): DirectRequest {
   return {
     url: apiBaseUrl,
-    params: new KVPairs().add('action', 'post_view').add('key', viewCountKey(videoId)),
+    params: new KVPairs().add(Field.action, Action.postView).add(Field.key, viewCountKey(videoId)),
     headers: {},
   };
 }

@@ -1,3 +1,4 @@
+import { GALLERY_KEYS, NEWS_KEYS, POST_KEYS, VIDEO_KEYS } from '../../wire/content';
 import { imageResizeBaseUrl } from '../config';
 import { decodeJson, type JsonObject } from './json';
 import {
@@ -74,21 +75,13 @@ describe('records', () => {
   // Each text field holds "<key>!" and each integer field a distinct number, so a field
   // wired to the wrong key shows up.
   it.each([
-    [
-      'Video',
-      Video.fromJson,
-      'id name img description youtubeID artist_names category_id category_name published_date views_count comments_count',
-    ],
-    [
-      'News',
-      News.fromJson,
-      'id img description url author name category source sitename published_date',
-    ],
-    ['Post', Post.fromJson, 'id name address created description'],
-    ['Gallery', Gallery.fromJson, 'id name img'],
-  ] as const)('%s takes each field from the key of its name', (_type, fromJson, fieldList) => {
+    ['Video', Video.fromJson, VIDEO_KEYS],
+    ['News', News.fromJson, NEWS_KEYS],
+    ['Post', Post.fromJson, POST_KEYS],
+    ['Gallery', Gallery.fromJson, GALLERY_KEYS],
+  ] as const)('%s takes each field from the key of its name', (_type, fromJson, keys) => {
     const ints = ['id', 'views_count', 'comments_count'];
-    const fields = fieldList.split(' ');
+    const fields: readonly string[] = keys;
     const json = new Map(fields.map((key, i) => [key, ints.includes(key) ? i + 1 : `${key}!`]));
     const record = fromJson(new Map([...json, ['unknown', 'ignored']]));
     expect(Object.entries(record)).toEqual([...json]);

@@ -1,5 +1,6 @@
 // The content records, read from API answers: lenient about missing values, strict
 // about shape.
+import type { WireArtist, WireGallery, WireNews, WirePost, WireVideo } from '../../wire/content';
 import { imageResizeBaseUrl } from '../config';
 import { decodeJson, FormatError, textForm, type JsonObject, type JsonValue } from './json';
 
@@ -48,6 +49,23 @@ export class ResultMap {
   }
 }
 
+/** The accessor limited to the keys of one wire record, so a misspelt key does not compile. */
+class RecordReader<T> {
+  constructor(private readonly r: ResultMap) {}
+
+  int(key: keyof T & string): number {
+    return this.r.getInt(key);
+  }
+
+  text(key: keyof T & string): string {
+    return this.r.getString(key);
+  }
+
+  raw(key: keyof T & string): JsonValue {
+    return this.r.get(key);
+  }
+}
+
 function asObject(value: JsonValue, what: string): JsonObject {
   if (!(value instanceof Map)) throw new TypeFailure(`${what} is not a JSON object`);
   return value;
@@ -58,7 +76,7 @@ function mapArray<T>(value: JsonValue, what: string, build: (item: JsonObject) =
   return value.map((item, i) => build(asObject(item, `${what}[${i}]`)));
 }
 
-export class Video {
+export class Video implements WireVideo {
   constructor(
     readonly id: number,
     readonly name: string,
@@ -75,19 +93,20 @@ export class Video {
     Object.freeze(this);
   }
 
-  static fromResult(r: ResultMap): Video {
+  static fromResult(result: ResultMap): Video {
+    const r = new RecordReader<WireVideo>(result);
     return new Video(
-      r.getInt('id'),
-      r.getString('name'),
-      r.getString('img'),
-      r.getString('description'),
-      r.getString('youtubeID'),
-      r.getString('artist_names'),
-      r.getString('category_id'),
-      r.getString('category_name'),
-      r.getString('published_date'),
-      r.getInt('views_count'),
-      r.getInt('comments_count'),
+      r.int('id'),
+      r.text('name'),
+      r.text('img'),
+      r.text('description'),
+      r.text('youtubeID'),
+      r.text('artist_names'),
+      r.text('category_id'),
+      r.text('category_name'),
+      r.text('published_date'),
+      r.int('views_count'),
+      r.int('comments_count'),
     );
   }
 
@@ -104,7 +123,7 @@ export class Video {
   }
 }
 
-export class Gallery {
+export class Gallery implements WireGallery {
   constructor(
     readonly id: number,
     readonly name: string,
@@ -113,8 +132,9 @@ export class Gallery {
     Object.freeze(this);
   }
 
-  static fromResult(r: ResultMap): Gallery {
-    return new Gallery(r.getInt('id'), r.getString('name'), r.getString('img'));
+  static fromResult(result: ResultMap): Gallery {
+    const r = new RecordReader<WireGallery>(result);
+    return new Gallery(r.int('id'), r.text('name'), r.text('img'));
   }
 
   static fromJson(json: JsonValue): Gallery {
@@ -126,7 +146,7 @@ export class Gallery {
   }
 }
 
-export class Artist {
+export class Artist implements WireArtist {
   readonly gallery: readonly Gallery[];
 
   constructor(
@@ -141,13 +161,14 @@ export class Artist {
     Object.freeze(this);
   }
 
-  static fromResult(r: ResultMap): Artist {
-    const id = r.getInt('id');
-    const name = r.getString('name');
-    const description = r.getString('description');
-    const img = r.getString('img');
-    const count = r.getString('count');
-    const gallery = Gallery.fromJsonArray(r.get('gallery') ?? []);
+  static fromResult(result: ResultMap): Artist {
+    const r = new RecordReader<WireArtist>(result);
+    const id = r.int('id');
+    const name = r.text('name');
+    const description = r.text('description');
+    const img = r.text('img');
+    const count = r.text('count');
+    const gallery = Gallery.fromJsonArray(r.raw('gallery') ?? []);
     return new Artist(id, name, img, description, count, gallery);
   }
 
@@ -164,7 +185,7 @@ export class Artist {
   }
 }
 
-export class News {
+export class News implements WireNews {
   constructor(
     readonly id: number,
     readonly img: string,
@@ -180,18 +201,19 @@ export class News {
     Object.freeze(this);
   }
 
-  static fromResult(r: ResultMap): News {
+  static fromResult(result: ResultMap): News {
+    const r = new RecordReader<WireNews>(result);
     return new News(
-      r.getInt('id'),
-      r.getString('img'),
-      r.getString('description'),
-      r.getString('url'),
-      r.getString('author'),
-      r.getString('name'),
-      r.getString('category'),
-      r.getString('source'),
-      r.getString('sitename'),
-      r.getString('published_date'),
+      r.int('id'),
+      r.text('img'),
+      r.text('description'),
+      r.text('url'),
+      r.text('author'),
+      r.text('name'),
+      r.text('category'),
+      r.text('source'),
+      r.text('sitename'),
+      r.text('published_date'),
     );
   }
 
@@ -208,7 +230,7 @@ export class News {
   }
 }
 
-export class Post {
+export class Post implements WirePost {
   constructor(
     readonly id: number,
     readonly name: string,
@@ -219,13 +241,14 @@ export class Post {
     Object.freeze(this);
   }
 
-  static fromResult(r: ResultMap): Post {
+  static fromResult(result: ResultMap): Post {
+    const r = new RecordReader<WirePost>(result);
     return new Post(
-      r.getInt('id'),
-      r.getString('name'),
-      r.getString('address'),
-      r.getString('created'),
-      r.getString('description'),
+      r.int('id'),
+      r.text('name'),
+      r.text('address'),
+      r.text('created'),
+      r.text('description'),
     );
   }
 

@@ -1,33 +1,6 @@
+import { ARTIST_KEYS, GALLERY_KEYS, NEWS_KEYS, POST_KEYS, VIDEO_KEYS } from '../../../wire/content';
+import { htmlToText } from '../html';
 import { get, postForm, rawRequest, startTestServer, type TestServer } from '../test_support';
-
-const VIDEO_KEYS = [
-  'id',
-  'name',
-  'img',
-  'description',
-  'youtubeID',
-  'artist_names',
-  'category_id',
-  'category_name',
-  'published_date',
-  'views_count',
-  'comments_count',
-];
-const ARTIST_KEYS = ['id', 'name', 'img', 'description', 'count', 'gallery'];
-const GALLERY_KEYS = ['id', 'name', 'img'];
-const NEWS_KEYS = [
-  'id',
-  'img',
-  'description',
-  'url',
-  'author',
-  'name',
-  'category',
-  'source',
-  'sitename',
-  'published_date',
-];
-const POST_KEYS = ['id', 'name', 'address', 'created', 'description'];
 
 const CLIENT_HEADERS = { 'X-Requested-With': 'XMLHttpRequest', 'X-APP-PKG': 'com.melodeck.app' };
 const DIRECT_HEADERS = { 'x-app-pkg': 'com.melodeck.app' };
@@ -58,7 +31,7 @@ async function walk(address: string, before: Fields, after: Fields = [['limit', 
 }
 
 describe('every request of the table', () => {
-  test.each<[string, string, Fields, string[], Record<string, string>]>([
+  test.each<[string, string, Fields, readonly string[], Record<string, string>]>([
     [
       'videos of a category',
       '/v6/',
@@ -393,6 +366,96 @@ describe('search', () => {
     for (const v of found) expect(videoText(v)).toContain(expected);
   });
 
+  test.each([
+    ['three NULs', '\u0000\u0000\u0000', 'videos'],
+    ['a NUL in a short word', 'a\u0000', 'videos'],
+    ['a NUL in a long word', 'Maya\u0000', 'videos'],
+    ['a bell', 'Ko\u0007', 'videos'],
+    ['a C1 control', 'Maya\u0085', 'videos'],
+    ['three NULs', '\u0000\u0000\u0000', 'artists'],
+    ['a NUL in a short word', 'g\u0000', 'artists'],
+  ])('%s (%j) in a search for %s is refused, not a server error', async (_name, q, action) => {
+    const res = await postForm(api, [
+      ['action', action],
+      ['start', '0'],
+      ['q', q],
+      ['limit', '20'],
+    ]);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({
+      message: expect.stringContaining('control characters'),
+      status_code: 400,
+    });
+  });
+
+  test('tabs and line breaks still separate words', async () => {
+    const found = await search('Maya\tGaun\n');
+    expect(found.length).toBeGreaterThan(0);
+    expect(found).toEqual(await search('Maya Gaun'));
+  });
+
+  describe('short words match the start of a word, in both scripts', () => {
+    let everything: { id: number; name: string; artist_names: string; description: string }[];
+    beforeAll(async () => {
+      everything = [];
+      for (const category of ['15', '16', '47']) {
+        const pages = await walk(api, [
+          ['action', 'videos'],
+          ['category_id', category],
+        ]);
+        everything.push(...(pages.flat() as typeof everything));
+      }
+    });
+    // The words of a video as the index sees them: letters, digits and marks, any case.
+    const words = (v: (typeof everything)[number]) =>
+      `${v.name} ${v.artist_names} ${htmlToText(v.description)}`
+        .toLowerCase()
+        .split(/[^\p{L}\p{N}\p{M}]+/u);
+
+    // "sung" is in every description, "maya" in a few: each drives the walk in turn.
+    test.each(['ko', 'J', 'मा', 'गी', 'ma ko', 'ko maya', 'sung ko', 'sung मा'])(
+      '%p',
+      async (q) => {
+        const wanted = q.toLowerCase().split(' ');
+        const expected = everything
+          .filter((v) => {
+            const own = words(v);
+            return wanted.every((w) =>
+              [...w].length < 3 ? own.some((o) => o.startsWith(w)) : own.join(' ').includes(w),
+            );
+          })
+          .map((v) => v.id)
+          .sort((a, b) => a - b);
+        const found = (
+          await walk(api, [
+            ['action', 'videos'],
+            ['q', q],
+          ])
+        )
+          .flat()
+          .map((v) => (v as { id: number }).id)
+          .sort((a, b) => a - b);
+        expect(expected.length).toBeGreaterThan(0);
+        expect(found).toEqual(expected);
+      },
+    );
+
+    test('a short word inside a longer one does not match', async () => {
+      // "ay" occurs in "Maya" but starts no word of the catalogue.
+      expect(everything.some((v) => words(v).some((w) => w.startsWith('ay')))).toBe(false);
+      expect(everything.some((v) => words(v).join(' ').includes('ay'))).toBe(true);
+      expect(await search('ay')).toEqual([]);
+    });
+
+    test('artists too', async () => {
+      const found = (await search('gu', 'artists')) as { name: string }[];
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.map((a) => a.name)).toEqual(
+        expect.arrayContaining([expect.stringContaining('Gurung')]),
+      );
+    });
+  });
+
   test('every word of a search must match, in any order', async () => {
     const found = await search('Maya  Gaun');
     expect(found.length).toBeGreaterThan(0);
@@ -437,6 +500,33 @@ describe('search', () => {
     expect(latin.length).toBeGreaterThan(0);
     for (const a of latin) expect(a.name).toContain('Gurung');
     expect(dev.map((a: { id: number }) => a.id)).toEqual(latin.map((a: { id: number }) => a.id));
+  });
+
+  test('a search within a category or an artist keeps to it, newest first', async () => {
+    for (const [field, value, words] of [
+      ['category_id', '47', 'Maya'],
+      ['category_id', '16', 'ko'],
+      ['artist_id', '72', 'ko'],
+    ]) {
+      const found = (
+        await walk(api, [
+          ['action', 'videos'],
+          [field, value],
+          ['q', words],
+        ])
+      ).flat() as { id: number; category_id: string; published_date: string }[];
+      const all = (
+        await walk(api, [
+          ['action', 'videos'],
+          [field, value],
+        ])
+      ).flat() as { id: number }[];
+      const inside = new Set(all.map((v) => v.id));
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.every((v) => inside.has(v.id))).toBe(true);
+      const dates = found.map((v) => v.published_date);
+      expect(dates).toEqual([...dates].sort().reverse());
+    }
   });
 
   test('results come newest first', async () => {

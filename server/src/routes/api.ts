@@ -3,9 +3,16 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import {
+  Action,
+  Field,
+  StoryType,
+  VIEW_KEY_INFIX,
+  type WireStoryAnswer,
+} from '../../../wire/content';
 import { formatLocal } from '../dates';
 import { ApiError, quote, requestOrigin } from '../http';
-import { MAX_QUERY_LENGTH, parseSearch } from '../search';
+import { hasControlCharacter, MAX_QUERY_LENGTH, parseSearch } from '../search';
 import { validateStory, type RateLimiter } from '../stories';
 import type { Page, Store, VideoFilter } from '../store';
 
@@ -46,34 +53,38 @@ class Form {
   }
 
   page(): Page {
-    const start = this.whole('start') ?? 0;
-    const limit = this.whole('limit') ?? DEFAULT_LIMIT;
+    const start = this.whole(Field.start) ?? 0;
+    const limit = this.whole(Field.limit) ?? DEFAULT_LIMIT;
     if (limit < 1) throw new ApiError(400, 'Field "limit" must be at least 1');
     return { start, limit: Math.min(limit, MAX_LIMIT) };
   }
 
   search(): string | undefined {
-    const q = this.text('q');
+    const q = this.text(Field.q);
     if (q !== undefined && [...q].length > MAX_QUERY_LENGTH) {
       throw new ApiError(400, `Search text is too long (at most ${MAX_QUERY_LENGTH} characters)`);
+    }
+    // NUL and its kin: no one types them, and SQLite would read a NUL as the end of text.
+    if (q !== undefined && hasControlCharacter(q)) {
+      throw new ApiError(400, 'Search text must not hold control characters');
     }
     return q;
   }
 }
 
 // The view-count key: a package id (reverse-domain), "-Video-", the video's id.
-const VIEW_KEY = /^[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+-Video-(\d{1,9})$/;
+const VIEW_KEY = new RegExp(`^[A-Za-z0-9_-]+(?:\\.[A-Za-z0-9_-]+)+${VIEW_KEY_INFIX}(\\d{1,9})$`);
 
 function videos(form: Form, ctx: ApiContext, origin: string) {
-  const id = form.whole('id');
+  const id = form.whole(Field.id);
   if (id !== undefined) {
     const video = ctx.store.video(id, origin);
     if (!video) throw new ApiError(404, `No video with id ${id}`);
     return video;
   }
   const filter: VideoFilter = {
-    categoryId: form.whole('category_id'),
-    artistId: form.whole('artist_id'),
+    categoryId: form.whole(Field.categoryId),
+    artistId: form.whole(Field.artistId),
   };
   const q = form.search();
   if (q !== undefined) filter.search = parseSearch(q);
@@ -83,7 +94,7 @@ function videos(form: Form, ctx: ApiContext, origin: string) {
   return ctx.store.videos(filter, form.page(), origin);
 }
 
-function addStory(form: Form, ctx: ApiContext, client: string) {
+function addStory(form: Form, ctx: ApiContext, client: string): WireStoryAnswer {
   // Refusals travel as HTTP 200, because the app shows "message" only for a 200 answer.
   const wait = ctx.storyLimiter.waitFor(client);
   if (wait > 0) {
@@ -94,10 +105,10 @@ function addStory(form: Form, ctx: ApiContext, client: string) {
     };
   }
   const story = {
-    name: form.text('name') ?? '',
-    email: form.text('email') ?? '',
-    address: form.text('address') ?? '',
-    description: form.text('description') ?? '',
+    name: form.text(Field.name) ?? '',
+    email: form.text(Field.email) ?? '',
+    address: form.text(Field.address) ?? '',
+    description: form.text(Field.description) ?? '',
   };
   const problems = validateStory(story);
   if (problems.length > 0) return { message: problems.join('; '), status_code: 400 };
@@ -108,26 +119,26 @@ function addStory(form: Form, ctx: ApiContext, client: string) {
 
 function answer(req: FastifyRequest, ctx: ApiContext): unknown {
   const form = new Form(req.body);
-  const action = form.text('action');
+  const action = form.text(Field.action);
   if (action === undefined) throw new ApiError(400, 'Missing field "action"');
   const origin = requestOrigin(req);
   switch (action) {
-    case 'videos':
+    case Action.videos:
       return videos(form, ctx, origin);
-    case 'artists': {
+    case Action.artists: {
       const q = form.search();
       return ctx.store.artists(q === undefined ? undefined : parseSearch(q), form.page(), origin);
     }
-    case 'news':
+    case Action.news:
       return ctx.store.news(form.page(), origin);
-    case 'story': {
-      const type = form.text('type');
-      if (type === 'list') return ctx.store.stories(form.page());
-      if (type === 'add') return addStory(form, ctx, req.ip);
+    case Action.story: {
+      const type = form.text(Field.type);
+      if (type === StoryType.list) return ctx.store.stories(form.page());
+      if (type === StoryType.add) return addStory(form, ctx, req.ip);
       throw new ApiError(400, 'Field "type" must be "list" or "add"');
     }
-    case 'post_view': {
-      const key = form.text('key');
+    case Action.postView: {
+      const key = form.text(Field.key);
       if (key === undefined) throw new ApiError(400, 'Missing field "key"');
       const match = VIEW_KEY.exec(key);
       if (!match) throw new ApiError(400, `Malformed view key ${quote(key)}`);

@@ -41,16 +41,21 @@ ${paragraphs}`,
   );
 }
 
-export function articleRoutes(store: Store) {
+/** Origins that may appear in a CSP source list as they are. */
+const PLAIN_ORIGIN =
+  /^https?:\/\/(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:]+\])(?::\d{1,5})?$/;
+
+/**
+ * `framers`: origins besides our own whose pages may show an article in a frame (the Metro
+ * dev server's, which also may call the API); any other site may not.
+ */
+export function articleRoutes(store: Store, framers: readonly string[] = []) {
+  const ancestors = ["'self'", ...framers.filter((o) => PLAIN_ORIGIN.test(o))].join(' ');
+  const policy = `default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors ${ancestors}`;
   return async (app: FastifyInstance) => {
     app.get('/articles/:id', async (req, reply) => {
       const { id } = req.params as { id: string };
-      reply
-        .type('text/html; charset=utf-8')
-        .header(
-          'content-security-policy',
-          "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors *",
-        );
+      reply.type('text/html; charset=utf-8').header('content-security-policy', policy);
       if (!/^\d{1,9}$/.test(id)) {
         return reply
           .code(400)

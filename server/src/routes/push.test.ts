@@ -1,7 +1,9 @@
+import type { ServerResponse } from 'node:http';
+
 import Fastify from 'fastify';
 
 import { isLoopbackAddress } from '../http';
-import { get, startTestServer, type TestServer } from '../test_support';
+import { get, rawRequest, startTestServer, type TestServer } from '../test_support';
 import { PushHub, pushRoutes } from './push';
 
 const DEV_ORIGIN = 'http://localhost:8081';
@@ -88,6 +90,23 @@ describe('development push channel', () => {
     stream.close();
   });
 
+  test('issues a new token to each device that asks, from our own pages only', async () => {
+    const first = await get(`${server.origin}/dev/push/token`, { method: 'POST' });
+    const second = await get(`${server.origin}/dev/push/token`, {
+      method: 'POST',
+      headers: { origin: server.origin },
+    });
+    const tokenOf = (answer: typeof first) => (answer.json as { token: string }).token;
+    expect(first.status).toBe(200);
+    expect(tokenOf(first)).toMatch(/^[0-9a-f]{32}$/);
+    expect(tokenOf(second)).not.toBe(tokenOf(first));
+    const foreign = await get(`${server.origin}/dev/push/token`, {
+      method: 'POST',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(foreign.status).toBe(403);
+  });
+
   test('keeps topics apart; "notify" is the default', async () => {
     const notify = await listen('?topic=notify');
     const other = await listen('?topic=other');
@@ -137,6 +156,111 @@ describe('development push channel', () => {
     const res = await push(body, type);
     expect(res.status).toBe(status);
     expect(res.json.status_code).toBe(status);
+  });
+
+  describe('a page that rebinds its own name to this machine', () => {
+    const port = () => new URL(server.origin).port;
+    const send = (host: string, origin?: string) =>
+      rawRequest(`${server.origin}/dev/push`, {
+        method: 'POST',
+        headers: {
+          host,
+          'content-type': 'application/json',
+          ...(origin ? { origin } : {}),
+        },
+        body: '{"alert_title":"rebound"}',
+      });
+    const listenAs = (host: string) =>
+      rawRequest(`${server.origin}/dev/push/stream?topic=rebind`, {
+        headers: { host, origin: `http://${host}` },
+      });
+
+    test.each([
+      ['evil.example', 'http://evil.example'],
+      ['evil.example', undefined],
+      ['127.0.0.1.evil.example', undefined],
+      ['localhost.', undefined],
+      ['0.0.0.0', undefined],
+    ])('Host %p with Origin %p is refused', async (name, origin) => {
+      const res = await send(`${name}:${port()}`, origin && `${origin}:${port()}`);
+      expect(res.status).toBe(403);
+      expect(res.json.status_code).toBe(403);
+    });
+
+    test('cannot listen either', async () => {
+      const res = await listenAs(`evil.example:${port()}`);
+      expect(res.status).toBe(403);
+      expect(res.json.status_code).toBe(403);
+    });
+
+    test.each(['localhost', '127.0.0.1', '[::1]', 'LOCALHOST'])(
+      'Host %p, from its own origin, is served',
+      async (name) => {
+        const host = `${name}:${port()}`;
+        expect((await send(host, `http://${host}`)).status).toBe(200);
+        expect((await send(host)).status).toBe(200);
+      },
+    );
+
+    test('a loopback Host with a foreign Origin is refused', async () => {
+      const res = await send(`localhost:${port()}`, `http://evil.example:${port()}`);
+      expect(res.status).toBe(403);
+    });
+  });
+
+  test('an address named with --host is served too', async () => {
+    const named = await startTestServer({ pushHosts: ['melodeck.test'] });
+    try {
+      const host = `melodeck.test:${new URL(named.origin).port}`;
+      const res = await rawRequest(`${named.origin}/dev/push`, {
+        method: 'POST',
+        headers: { host, origin: `http://${host}`, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      expect(res.status).toBe(200);
+    } finally {
+      await named.close();
+    }
+  });
+
+  test('a listener that stops reading is dropped once it falls too far behind', () => {
+    // A response whose socket never drains: every write past its buffer reports false.
+    const fake = (reads: boolean) => {
+      const handlers: (() => void)[] = [];
+      const res = {
+        destroyed: false,
+        writableLength: 0,
+        write(chunk: string) {
+          if (reads) return true;
+          this.writableLength += chunk.length;
+          return this.writableLength < 16 * 1024;
+        },
+        destroy() {
+          this.destroyed = true;
+          handlers.forEach((h) => h());
+        },
+        end() {},
+        on(_event: string, handler: () => void) {
+          handlers.push(handler);
+        },
+      };
+      return res;
+    };
+    const hub = new PushHub(60_000, 100, 64 * 1024);
+    const stuck = fake(false);
+    const reading = fake(true);
+    hub.subscribe('t', stuck as unknown as ServerResponse);
+    hub.subscribe('t', reading as unknown as ServerResponse);
+    const message = { alert_body: 'x'.repeat(4000) };
+    const reached: number[] = [];
+    for (let i = 0; i < 40; i++) reached.push(hub.publish('t', message));
+    expect(stuck.destroyed).toBe(true);
+    // Held no more than the bound and one message past it.
+    expect(stuck.writableLength).toBeLessThan(64 * 1024 + 5000);
+    expect(reading.destroyed).toBe(false);
+    expect(hub.listeners).toBe(1);
+    expect(reached.at(-1)).toBe(1);
+    hub.close();
   });
 
   test('answers only peers on this machine', async () => {

@@ -2,6 +2,7 @@
 // GET /dev/push/stream delivers each one to listeners as server-sent events.
 // Loopback only: it lets anyone who can reach it put a dialog on every open app.
 
+import { randomBytes } from 'node:crypto';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 import formbody from '@fastify/formbody';
@@ -12,6 +13,15 @@ import { ApiError, isLoopbackAddress } from '../http';
 export const DEFAULT_TOPIC = 'notify';
 const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_MESSAGE_BYTES = 8 * 1024;
+/** Unsent bytes a listener may fall behind by before it is dropped. */
+export const MAX_BUFFERED_BYTES = 256 * 1024;
+
+/**
+ * The names this machine is called by. A page on another site that rebinds its own name
+ * to 127.0.0.1 still sends its own name as Host, so the peer address alone is not enough.
+ */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+const WILDCARDS = new Set(['0.0.0.0', '::', '[::]']);
 
 export class PushHub {
   private readonly topics = new Map<string, Set<ServerResponse>>();
@@ -21,6 +31,7 @@ export class PushHub {
   constructor(
     private readonly heartbeatMs: number,
     private readonly maxListeners = 100,
+    private readonly maxBufferedBytes = MAX_BUFFERED_BYTES,
   ) {}
 
   get full(): boolean {
@@ -51,8 +62,19 @@ export class PushHub {
     if (!set) return 0;
     // JSON text has no raw line breaks, so each message is exactly one data line.
     const frame = `id: ${++this.sequence}\ndata: ${JSON.stringify(message)}\n\n`;
-    for (const res of set) res.write(frame);
-    return set.size;
+    let reached = 0;
+    for (const res of set) if (this.send(res, frame)) reached++;
+    return reached;
+  }
+
+  /** Writes to one listener; one that does not read what it is sent is dropped. */
+  private send(res: ServerResponse, text: string): boolean {
+    if (res.destroyed) return false;
+    if (!res.write(text) && res.writableLength > this.maxBufferedBytes) {
+      res.destroy();
+      return false;
+    }
+    return true;
   }
 
   close(): void {
@@ -65,7 +87,8 @@ export class PushHub {
     if (this.timer) return;
     // A comment line keeps proxies and browsers from dropping an idle stream.
     this.timer = setInterval(() => {
-      for (const set of this.topics.values()) for (const res of set) res.write(': heartbeat\n\n');
+      for (const set of this.topics.values())
+        for (const res of set) this.send(res, ': heartbeat\n\n');
     }, this.heartbeatMs);
     this.timer.unref();
   }
@@ -91,9 +114,27 @@ export interface PushOptions {
   allowedOrigins: readonly string[];
   /** Whether a peer address is this machine; tests stand in for a remote peer here. */
   isLocal?: (address: string | undefined) => boolean;
+  /** Names besides the loopback ones that this server may be called by (an explicit --host). */
+  hosts?: readonly string[];
 }
 
-export function pushRoutes({ hub, allowedOrigins, isLocal = isLoopbackAddress }: PushOptions) {
+/** The host name of a Host header or origin, lower case, IPv6 in brackets; no port. */
+function hostName(host: string): string {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host.trim().toLowerCase());
+  return match ? match[1] : '';
+}
+
+export function pushRoutes({
+  hub,
+  allowedOrigins,
+  isLocal = isLoopbackAddress,
+  hosts = [],
+}: PushOptions) {
+  const names = new Set(LOOPBACK_NAMES);
+  for (const h of hosts) {
+    const name = h.includes(':') && !h.startsWith('[') ? `[${h.toLowerCase()}]` : hostName(h);
+    if (name !== '' && !WILDCARDS.has(name)) names.add(name);
+  }
   return async (app: FastifyInstance) => {
     // JSON or form fields; anything else is a 415 as on the API.
     const json = app.getDefaultJsonParser('error', 'ignore');
@@ -105,18 +146,22 @@ export function pushRoutes({ hub, allowedOrigins, isLocal = isLoopbackAddress }:
       if (!isLocal(req.socket.remoteAddress)) {
         throw new ApiError(403, 'The development push channel answers only on this machine');
       }
-    });
-
-    app.post('/dev/push', async (req) => {
-      // A web page on another site could post here from the user's own browser.
+      const host = req.headers.host ?? '';
+      if (!names.has(hostName(host))) {
+        throw new ApiError(403, 'The development push channel answers only to localhost');
+      }
+      // A web page on another site could post or listen here from the user's own browser.
       const origin = req.headers.origin;
       if (
         origin !== undefined &&
         !allowedOrigins.includes(origin) &&
-        origin !== `${req.protocol}://${req.headers.host}`
+        origin !== `${req.protocol}://${host}`
       ) {
-        throw new ApiError(403, `Pushes from ${origin} are not accepted`);
+        throw new ApiError(403, 'The development push channel does not answer other sites');
       }
+    });
+
+    app.post('/dev/push', async (req) => {
       const body = req.body;
       if (body === null || typeof body !== 'object' || Array.isArray(body)) {
         throw new ApiError(400, 'Send the message as a JSON object or as form fields');
@@ -134,6 +179,14 @@ export function pushRoutes({ hub, allowedOrigins, isLocal = isLoopbackAddress }:
         delivered,
       };
     });
+
+    // A device's registration token, as a push service issues one. The channel delivers by
+    // topic, so the token names nothing here; the app only keeps it.
+    app.post('/dev/push/token', async () => ({
+      message: 'A new development push token',
+      status_code: 200,
+      token: randomBytes(16).toString('hex'),
+    }));
 
     app.get('/dev/push/stream', async (req, reply) => {
       const topic = topicOf(req);

@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { get, postForm, startTestServer, type TestServer } from '../test_support';
+import { precompressFolder } from '../precompress';
+import { get, postForm, rawRequest, startTestServer, type TestServer } from '../test_support';
 import { articlePage } from './articles';
+
+const BUNDLE = `console.log(${JSON.stringify('app '.repeat(600))});`;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -12,6 +16,7 @@ function writeBuild(): string {
   const files: Record<string, string> = {
     'index.html': '<!DOCTYPE html><html><body><div id="root"></div></body></html>',
     '_expo/static/js/web/index-0123abcd.js': 'console.log("app")',
+    '_expo/static/js/web/big-89ab.js': BUNDLE,
     'assets/assets/images/madal.4f2a.png': 'png',
     'favicon.ico': 'ico',
     '.stamp.json': '{}',
@@ -20,6 +25,7 @@ function writeBuild(): string {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), body);
   }
+  precompressFolder(dir);
   return dir;
 }
 
@@ -65,6 +71,66 @@ describe('with a web build', () => {
     expect(res.json.status_code).toBe(404);
   });
 
+  describe('precompressed copies by Accept-Encoding', () => {
+    const ask = (url: string, accept?: string) =>
+      rawRequest(server.origin + url, { headers: accept ? { 'accept-encoding': accept } : {} });
+
+    test.each([
+      ['br', 'br'],
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      [undefined, undefined],
+      ['identity', undefined],
+    ])('Accept-Encoding %p gets %p', async (accept, used) => {
+      const res = await ask('/_expo/static/js/web/big-89ab.js', accept);
+      expect(res.status).toBe(200);
+      expect(res.headers!['content-encoding']).toBe(used);
+      expect(res.headers!['content-type']).toContain('javascript');
+      expect(res.headers!['cache-control']).toBe(IMMUTABLE);
+      expect(res.headers!.vary).toMatch(/accept-encoding/i);
+      const body =
+        used === 'br'
+          ? zlib.brotliDecompressSync(res.bytes!)
+          : used === 'gzip'
+            ? zlib.gunzipSync(res.bytes!)
+            : res.bytes!;
+      expect(body.toString('utf8')).toBe(BUNDLE);
+      if (used) expect(res.bytes!.length).toBeLessThan(BUNDLE.length / 4);
+    });
+
+    test('app routes get index.html, compressed when asked, never cached', async () => {
+      for (const accept of ['br', undefined]) {
+        const res = await ask('/artist/3', accept);
+        expect(res.status).toBe(200);
+        expect(res.headers!['cache-control']).toBe('no-cache');
+        expect(res.headers!['content-encoding']).toBe(accept);
+        const body = accept ? zlib.brotliDecompressSync(res.bytes!) : res.bytes!;
+        expect(body.toString('utf8')).toContain('id="root"');
+      }
+    });
+  });
+
+  test('links that lead out of the web folder are not followed', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'melodeck-outside-'));
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'the private key');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'leak.txt'));
+    fs.symlinkSync(outside, path.join(web, 'elsewhere'));
+    fs.writeFileSync(path.join(web, 'inside.txt'), 'inside');
+    fs.symlinkSync(path.join(web, 'inside.txt'), path.join(web, 'alias.txt'));
+    try {
+      for (const url of ['/leak.txt', '/elsewhere/secret.txt']) {
+        const res = await get(server.origin + url);
+        expect(res.status).toBe(404);
+        expect(res.text).not.toContain('private');
+        expect(res.json.status_code).toBe(404);
+      }
+      // A link that stays inside is an ordinary file.
+      expect((await get(`${server.origin}/alias.txt`)).text).toBe('inside');
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   test('the API still answers beside the web build', async () => {
     const res = await postForm(`${server.origin}/v6/`, [['action', 'news']]);
     expect(res.status).toBe(200);
@@ -101,10 +167,27 @@ describe('article pages', () => {
     const res = await fetch(item.url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const policy = res.headers.get('content-security-policy');
+    expect(policy).toContain("default-src 'none'");
+    // The web app frames its articles from this same origin; other sites may not.
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).not.toContain('frame-ancestors *');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     const html = await res.text();
     expect(html).toContain('<h1>');
     expect(html).toContain(item.sitename);
+  });
+
+  test('the dev server named with --cors may frame them too', async () => {
+    const dev = await startTestServer({ corsOrigins: ['http://localhost:8081', "x' 'unsafe"] });
+    try {
+      const res = await fetch(`${dev.origin}/articles/1`);
+      expect(res.headers.get('content-security-policy')).toMatch(
+        /frame-ancestors 'self' http:\/\/localhost:8081$/,
+      );
+    } finally {
+      await dev.close();
+    }
   });
 
   test.each([

@@ -1,5 +1,7 @@
 // The exported web app at "/": hashed bundles cached for good, index.html never,
 // and app routes (anything that is not a file, the API or media) answered with index.html.
+// Files are sent as the brotli or gzip copy the export made beside them when the client
+// takes it; nothing reached through a link that leaves the folder is served.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,6 +32,17 @@ function pathOf(req: FastifyRequest): string {
   return q === -1 ? req.url : req.url.slice(0, q);
 }
 
+/** Whether the file, with every link on its way resolved, is still inside the folder. */
+function insideFolder(realRoot: string, file: string): boolean {
+  let real: string;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    return true; // missing: the usual not-found answer follows
+  }
+  return real === realRoot || real.startsWith(realRoot + path.sep);
+}
+
 /** Registers the web build on the root instance, with the not-found answer for everything. */
 export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   const root = webDir ? path.resolve(webDir) : undefined;
@@ -41,14 +54,19 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
       .send(missingPage(webDir));
 
   if (hasWeb) {
+    const realRoot = fs.realpathSync(root);
     await app.register(fastifyStatic, {
       root,
       cacheControl: false,
       dotfiles: 'ignore',
+      preCompressed: true,
+      allowedPath: (pathname) => insideFolder(realRoot, path.join(realRoot, pathname)),
       setHeaders(res, filePath) {
         const rel = path.relative(root, filePath).split(path.sep).join('/');
         const hashed = rel.startsWith('_expo/static/') || rel.startsWith('assets/');
         res.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache');
+        // The same address answers brotli, gzip or plain by Accept-Encoding.
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   } else {

@@ -1,4 +1,4 @@
-import { generateCatalogue } from './catalogue';
+import { generateCatalogue, SEED } from './catalogue';
 
 const NOW = new Date(2025, 8, 15, 12, 0, 0);
 const catalogue = generateCatalogue(NOW);
@@ -73,4 +73,21 @@ test('artists include long names, empty galleries and several pictures', () => {
   expect(artists.some((a) => a.name.length > 14)).toBe(true);
   expect(artists.some((a) => a.gallery.length === 0)).toBe(true);
   expect(artists.filter((a) => a.gallery.length >= 2).length).toBeGreaterThan(artists.length / 2);
+});
+
+test('another size keeps the seed, the category shares and ids in date order', () => {
+  const big = generateCatalogue(NOW, SEED, { videos: 3601 });
+  expect(big.videos).toHaveLength(3601);
+  expect(generateCatalogue(NOW, SEED, { videos: 3601 })).toEqual(big);
+  const share = (videos: typeof big.videos, id: number) =>
+    videos.filter((v) => v.categoryId === id).length / videos.length;
+  for (const id of [15, 16, 47]) {
+    expect(share(big.videos, id)).toBeCloseTo(share(catalogue.videos, id), 2);
+  }
+  // Searches read their indexes in id order as newest first.
+  big.videos.forEach((v, i) => {
+    expect(v.id).toBe(i + 1);
+    if (i > 0) expect(v.publishedDate >= big.videos[i - 1].publishedDate).toBe(true);
+  });
+  expect(new Set(big.videos.map((v) => v.youtubeID)).size).toBe(3601);
 });

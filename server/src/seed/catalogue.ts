@@ -25,8 +25,8 @@ import {
 export const ORIGIN_TOKEN = '{{origin}}';
 
 export const SEED = 20_240_915;
-/** Bumped whenever the generated catalogue changes, so old databases start over. */
-export const SEED_VERSION = 1;
+/** Bumped whenever the generated catalogue or the schema changes, so old databases start over. */
+export const SEED_VERSION = 2;
 
 export interface SeedCategory {
   id: number;
@@ -225,9 +225,19 @@ function pickArtists(rng: Rng, artists: SeedArtist[], cat: CategorySeed): SeedAr
   return out;
 }
 
-function makeVideos(rng: Rng, artists: SeedArtist[], now: number): SeedVideo[] {
+/** The default number of videos: the sum of the categories' own counts. */
+export const DEFAULT_VIDEOS = CATEGORIES.reduce((sum, c) => sum + c.videos, 0);
+
+function makeVideos(rng: Rng, artists: SeedArtist[], now: number, total: number): SeedVideo[] {
   const slots: CategorySeed[] = [];
-  for (const cat of CATEGORIES) for (let i = 0; i < cat.videos; i++) slots.push(cat);
+  // Another size keeps the categories' shares; the last takes what rounding leaves.
+  let left = total;
+  CATEGORIES.forEach((cat, i) => {
+    const n =
+      i === CATEGORIES.length - 1 ? left : Math.round((total * cat.videos) / DEFAULT_VIDEOS);
+    left -= n;
+    for (let k = 0; k < n; k++) slots.push(cat);
+  });
   const cats = rng.shuffle(slots);
   const videoAges = ages(rng, cats.length).reverse(); // oldest first, so ids grow with time
   const seen = new Set<string>();
@@ -471,12 +481,21 @@ function makeStories(rng: Rng, videos: SeedVideo[], now: number): SeedStory[] {
   });
 }
 
+export interface CatalogueSize {
+  /** How many videos; the other lists keep their sizes. */
+  videos?: number;
+}
+
 /** The whole sample catalogue, dated back from `now`. */
-export function generateCatalogue(now: Date, seed: number = SEED): Catalogue {
+export function generateCatalogue(
+  now: Date,
+  seed: number = SEED,
+  size: CatalogueSize = {},
+): Catalogue {
   const rng = createRng(seed);
   const t = now.getTime();
   const artists = makeArtists(rng);
-  const videos = makeVideos(rng, artists, t);
+  const videos = makeVideos(rng, artists, t, size.videos ?? DEFAULT_VIDEOS);
   describeArtists(rng, artists, videos);
   return {
     categories: CATEGORIES.map((c) => ({ id: c.id, name: c.name })),

@@ -1,0 +1,95 @@
+// What the bench installs in every page before its own scripts run. Plain script text:
+// tsx would wrap a compiled function's inner names in helpers that the page does not have.
+//
+// window.__bench holds:
+//   mounted  when the list's scrolling box first entered the DOM
+//   found    when the first card (role button, label starting with the title) entered it
+//   painted  a task posted from the next animation frame: the frame with the card is done
+//   elements Element Timing entries ("card-title", "card-image"), to check `painted` by
+//   longTasks [start, duration] of every long task
+//   scroller the scrolling box around the first card
+//   card(t)  the card whose label is title t, or null
+
+/** The name of the CDP binding that the page calls when the first card is painted. */
+export const PAINTED_BINDING = '__benchPaintedBinding';
+
+export function probeScript(title: string): string {
+  return `
+(() => {
+  const title = ${JSON.stringify(title)};
+  const b = (window.__bench = { longTasks: [], elements: [] });
+  const observe = (type, take) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+        type,
+        buffered: true,
+      });
+    } catch (error) {
+      console.log('bench: no ' + type + ' entries: ' + error);
+    }
+  };
+  observe('longtask', (e) => b.longTasks.push([e.startTime, e.duration]));
+  observe('element', (e) =>
+    b.elements.push({ id: e.identifier, time: e.renderTime || e.loadTime }),
+  );
+
+  // When each inserted subtree arrived; a node's arrival is that of its nearest stamped
+  // ancestor-or-self (nodes inside a subtree arrive with it).
+  const stamps = new WeakMap();
+  const arrival = (node) => {
+    for (let n = node; n; n = n.parentNode) if (stamps.has(n)) return stamps.get(n);
+    return 0;
+  };
+  // A card's label is its title, or starts with it and goes on with what else it shows.
+  b.card = (t) => {
+    for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
+      const label = el.getAttribute('aria-label');
+      if (label === t || label.startsWith(t + ' ') || label.startsWith(t + ',')) return el;
+    }
+    return null;
+  };
+  const firstCard = () => b.card(title);
+  const scrollerOf = (el) => {
+    for (let n = el.parentElement; n; n = n.parentElement) {
+      const y = getComputedStyle(n).overflowY;
+      if (y === 'auto' || y === 'scroll') return n;
+    }
+    return document.scrollingElement;
+  };
+  // Element Timing needs its attribute before the first paint; the app's markup has none.
+  const tag = (card) => {
+    const img = card.querySelector('img');
+    if (img && !img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'card-image');
+    const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      const el = t.parentElement;
+      if (t.data.trim() === title && el && !el.hasAttribute('elementtiming')) {
+        el.setAttribute('elementtiming', 'card-title');
+        break;
+      }
+    }
+  };
+
+  const observer = new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) for (const n of r.addedNodes) if (!stamps.has(n)) stamps.set(n, now);
+    const card = firstCard();
+    if (!card) return;
+    observer.disconnect();
+    b.found = now;
+    tag(card);
+    b.scroller = scrollerOf(card);
+    b.mounted = arrival(b.scroller);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        b.painted = performance.now();
+        if (typeof window.${PAINTED_BINDING} === 'function') window.${PAINTED_BINDING}('');
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();
+`;
+}

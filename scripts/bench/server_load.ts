@@ -1,0 +1,107 @@
+// The server side of the bench: p99 latency of the list and of searches at a fixed offered
+// rate on loopback, each against a static file's p99 measured in the same run.
+
+export interface LoadResult {
+  name: string;
+  p99: number;
+  mean: number;
+  rps: number;
+  errors: number;
+}
+
+interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p99: number; average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+// autocannon ships no types; this is the part of its API used here.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon = require('autocannon') as (options: {
+  url: string;
+  duration: number;
+  connections: number;
+  overallRate: number;
+  timeout: number;
+  requests: Request[];
+}) => Promise<AutocannonResult>;
+
+function form(fields: Record<string, string>): Request {
+  return {
+    method: 'POST',
+    path: '/v6/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(fields).toString(),
+  };
+}
+
+const search = (q: string) => [form({ action: 'videos', start: '0', q, limit: '20' })];
+
+/** The static file is the floor: every other row is a ratio to it. */
+export const STATIC_RUN = 'static file';
+
+export function loadScenarios(staticPath: string): [string, Request[]][] {
+  return [
+    [STATIC_RUN, [{ method: 'GET', path: staticPath }]],
+    [
+      'category list, pages 1-3',
+      ['0', '20', '40'].map((start) =>
+        form({ action: 'videos', start, category_id: '16', limit: '20' }),
+      ),
+    ],
+    ['search "Maya" (long, Latin)', search('Maya')],
+    ['search "माया" (long, Devanagari)', search('माया')],
+    ['search "Ko" (short, Latin)', search('Ko')],
+    ['search "मा" (short, Devanagari)', search('मा')],
+    // Once more at the end: the floor may have moved while the others ran.
+    [STATIC_RUN, [{ method: 'GET', path: staticPath }]],
+  ];
+}
+
+export async function runLoad(
+  origin: string,
+  staticPath: string,
+  opts: { seconds: number; rate: number; connections: number },
+  log: (line: string) => void,
+): Promise<LoadResult[]> {
+  const out: LoadResult[] = [];
+  const scenarios = loadScenarios(staticPath);
+  // Warm the server's caches and JIT on every request first.
+  await autocannon({
+    url: origin,
+    duration: 1,
+    connections: opts.connections,
+    overallRate: opts.rate,
+    timeout: 10,
+    requests: scenarios.flatMap(([, requests]) => requests),
+  });
+  for (const [name, requests] of scenarios) {
+    const r = await autocannon({
+      url: origin,
+      duration: opts.seconds,
+      connections: opts.connections,
+      overallRate: opts.rate,
+      timeout: 10,
+      requests,
+    });
+    const result = {
+      name,
+      p99: r.latency.p99,
+      mean: r.latency.average,
+      rps: r.requests.average,
+      errors: r.errors + r.non2xx + r.timeouts,
+    };
+    log(
+      `  ${name}: p99 ${result.p99} ms, ${Math.round(result.rps)} req/s, ${result.errors} errors`,
+    );
+    out.push(result);
+  }
+  return out;
+}
