@@ -21,12 +21,21 @@ test('the test banner sits below the category list, 320 by 50, and stays through
   const firstCard = (await cards.first().boundingBox())!;
   expect(firstCard.y).toBeLessThan(box.y);
 
-  // Redraws of the list (a page arriving) keep the one banner without reloading it.
-  const loads = lines.filter((line) => line === 'loaded').length;
-  await page.waitForTimeout(1000);
+  // Redraws of the list (its second page arriving) keep the one banner: the same element,
+  // not a new one loaded in its place.
+  await ad.evaluate((node) => node.setAttribute('data-first-banner', 'yes'));
+  const draws = () => lines.filter((line) => line === 'AdUtil:: getAd banner').length;
+  const applied = () => lines.filter((line) => /^Videos\+\d+size = /.test(line)).length;
+  const drawsBefore = draws();
+  const appliedBefore = applied();
+  await expect(async () => {
+    await page.mouse.move(195, 400);
+    await page.mouse.wheel(0, 4000);
+    expect(applied()).toBeGreaterThan(appliedBefore);
+  }).toPass({ timeout: 20_000 });
+  await expect.poll(draws).toBeGreaterThan(drawsBefore);
   await expect(ad).toHaveCount(1);
-  expect(lines.filter((line) => line === 'loaded').length).toBe(loads);
-  expect(lines).toContain('AdUtil:: getAd banner');
+  await expect(ad).toHaveAttribute('data-first-banner', 'yes');
 });
 
 test('with every ad load failing, the banner place stays empty and the list still works', async ({

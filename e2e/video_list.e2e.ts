@@ -46,7 +46,11 @@ function watchStarts(page: Page): string[] {
   return starts;
 }
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+/** A card by its title: its label reads the title, then the date. */
+const card = (page: Page, title: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
+  });
 const progressCell = (page: Page) => page.getByRole('progressbar', { name: 'Loading more' });
 const refreshIndicator = (page: Page) => page.getByRole('progressbar', { name: 'Refreshing' });
 
@@ -72,6 +76,8 @@ async function listScroller(page: Page, title: string) {
         node.scrollTop = 0;
       }),
     position: () => scroller.evaluate((node) => node.scrollTop),
+    evaluateHeights: () =>
+      scroller.evaluate((node) => ({ content: node.scrollHeight, viewport: node.clientHeight })),
     scrollTo: (y: number) =>
       scroller.evaluate((node, top) => {
         node.scrollTop = top;
@@ -136,6 +142,9 @@ test('the category list shows the first page as cards and pages to the last reco
   await expect(title).toHaveCSS('font-weight', '700');
   await expect(title).toHaveCSS('text-align', 'center');
   await expect(title).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
+  // Read as its title and date; the thumbnail is decoration, with an empty alternative.
+  await expect(first).toHaveAccessibleName(`${all[0].name}, ${all[0].published_date}`);
+  await expect(first.locator('img')).toHaveAttribute('alt', '');
   await first.screenshot({ path: 'test-results/video-card.png' });
 
   // While the second page is on its way the list ends with the progress cell, and more
@@ -161,10 +170,14 @@ test('the category list shows the first page as cards and pages to the last reco
   await page.unroute('**/v6/**');
 
   // Scrolled to the end, page after page, until a short page ends the list.
+  // The list's height is an estimate until its cells are drawn, so one scroll may land
+  // short of the end: scroll until the request goes out.
   let shown = pages[0].length + pages[1].length;
   for (let n = 2; n < pages.length; n++) {
-    await list.toEnd();
-    await expect.poll(() => starts.at(-1)).toBe(String(shown));
+    await expect(async () => {
+      await list.toEnd();
+      expect(starts.at(-1)).toBe(String(shown));
+    }).toPass({ timeout: 20_000 });
     await expect.poll(() => applied.count).toBe(n + 1);
     shown += pages[n].length;
   }
@@ -304,4 +317,69 @@ test('a tapped card opens its video page above the list, and back shows the list
   await expect(page).toHaveURL(/\/home$/);
   await expect(card(page, third!.name)).toBeVisible();
   expect(await scroller.position()).toBe(scrolledTo);
+});
+
+test('opening cards from the top, the middle and one screen short of the end asks for no page', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const [first] = await serverPage(page, 0);
+  const starts = watchStarts(page);
+  const applied = watchApplied(page);
+  await page.goto('/');
+  await expect(card(page, first!.name)).toBeVisible({ timeout: 15_000 });
+  // The cached copy (if any) and the network's copy of the first page.
+  await expect.poll(() => starts).toEqual(['0']);
+  const list = await listScroller(page, first!.name);
+
+  /** Taps a card near the middle of the screen, then comes back to the list. */
+  async function openAndReturn(): Promise<void> {
+    const position = await list.position();
+    // A point on a card, not in the gap between two, once the cells there are drawn.
+    const cardAt = () =>
+      page.evaluate(() => {
+        for (let at = 300; at < 600; at += 10) {
+          if (document.elementFromPoint(195, at)?.closest('[role="button"]')) return at;
+        }
+        return null;
+      });
+    await expect.poll(cardAt).not.toBeNull();
+    const y = (await cardAt())!;
+    await page.touchscreen.tap(195, y);
+    await expect(page).toHaveURL(/\/video\/\d+/);
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => list.position()).toBe(position);
+    // Time for the shown list to measure itself and, if it took itself to be at its
+    // end, to ask.
+    await page.waitForTimeout(500);
+  }
+
+  const appliedAtStart = applied.count;
+  for (let round = 0; round < 3; round++) await openAndReturn();
+  expect(starts).toEqual(['0']);
+
+  const height = await list.evaluateHeights();
+  await list.scrollTo(Math.round((height.content - height.viewport) / 2));
+  await openAndReturn();
+  expect(starts).toEqual(['0']);
+
+  // One screen short of the end, measured now that its cells are drawn.
+  await expect(async () => {
+    const { content, viewport } = await list.evaluateHeights();
+    await list.scrollTo(content - 2 * viewport);
+    const now = await list.evaluateHeights();
+    expect(now.content).toBe(content);
+  }).toPass({ timeout: 10_000 });
+  await openAndReturn();
+  await openAndReturn();
+  expect(starts).toEqual(['0']);
+  expect(applied.count).toBe(appliedAtStart);
+
+  // The list still pages when it really is at its end.
+  await expect(async () => {
+    await list.toEnd();
+    expect(starts).toEqual(['0', '20']);
+  }).toPass({ timeout: 20_000 });
 });

@@ -1,5 +1,7 @@
 // A stand-in for the request client in the list tests: it records every post and lets the
 // test deliver the client's events, dropping them after `dispose` as the client does.
+// A list makes a new request for each refresh after its first (and for a new filter), so
+// answers after a refresh go to `FakeServerRequest.last`; the old request's are dropped.
 import { apiBaseUrl } from '../config';
 import type { KVPairs, OnResponse } from './server_requests';
 

@@ -1,3 +1,8 @@
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { FlatList, Text } from 'react-native';
@@ -140,24 +145,24 @@ describe('thresholds', () => {
 
   it('the progress cell ends the list while more may come; a short page removes it', () => {
     // A small threshold keeps every cell within what the list draws at first.
-    const { request } = show({ ...videos, threshold: 3 }, '16');
-    act(() => request.success('0::videos16', page(3)));
-    expect(screen.getByText('Song 2')).toBeTruthy();
+    const { request } = show({ ...videos, threshold: 2 }, '16');
+    act(() => request.success('0::videos16', page(2)));
+    expect(screen.getByText('Song 1')).toBeTruthy();
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
 
     act(() => scrollTo(1200));
-    act(() => request.success('3::videos16', page(2, 3)));
-    expect(screen.getByText('Song 4')).toBeTruthy();
+    act(() => request.success('2::videos16', page(1, 2)));
+    expect(screen.getByText('Song 2')).toBeTruthy();
     expect(screen.queryByLabelText('Loading more')).toBeNull();
-    expect(current.state.offset).toBe(5);
+    expect(current.state.offset).toBe(3);
   });
 });
 
 describe('failures', () => {
   it('with nothing listed: the message as a toast, then "No Items", and the refresh ends', async () => {
-    const { request } = show(videos, '16');
+    show(videos, '16');
     const refreshed = current.controller._handleRefresh();
-    act(() => request.failed('0::videos16', 400, 'No internet connection'));
+    act(() => FakeServerRequest.last.failed('0::videos16', 400, 'No internet connection'));
     await expect(refreshed).resolves.toBeUndefined();
     expect(toast).toHaveBeenCalledWith('No internet connection');
     expect(screen.getByText('No Items')).toBeTruthy();
@@ -191,11 +196,13 @@ describe('failures', () => {
     // On a refresh it ends the refresh, and the empty list does not start the next one
     // at once (and again, and again).
     const refreshed = current.controller._handleRefresh();
-    act(() => request.success('0::videos16', body));
+    const again = FakeServerRequest.last;
+    act(() => again.success('0::videos16', body));
     await expect(refreshed).resolves.toBeUndefined();
     expect(current.state.refreshing).toBe(false);
     expect(screen.getByText('No Items')).toBeTruthy();
-    expect(request.posts).toHaveLength(3);
+    expect(request.posts).toHaveLength(2);
+    expect(again.posts).toHaveLength(1);
   });
 });
 
@@ -206,15 +213,127 @@ describe('refresh', () => {
     expect(current.state.hasMore).toBe(false);
 
     act(() => current.refreshIndicatorKey.show());
-    expect(request.lastPost.fields.start).toBe('0');
+    const refresh = FakeServerRequest.last;
+    expect(refresh).not.toBe(request);
+    expect(refresh.lastPost.fields.start).toBe('0');
     expect(current.state.items).toHaveLength(0);
     // A second request while the first refresh runs starts nothing.
     act(() => current.refreshIndicatorKey.show());
-    expect(request.posts).toHaveLength(2);
+    expect(FakeServerRequest.made).toHaveLength(2);
+    expect(refresh.posts).toHaveLength(1);
 
-    act(() => request.success('0::videos16', page(20)));
+    act(() => refresh.success('0::videos16', page(20)));
     act(() => scrollTo(1200));
+    expect(refresh.lastPost.fields.start).toBe('20');
+  });
+});
+
+describe('answers that are no longer wanted', () => {
+  /** A list with its first page shown and its second page asked for and loading. */
+  function pageTwoLoading() {
+    const { request } = show(videos, '16');
+    act(() => {
+      request.loading(true);
+      request.success('0::videos16', page(20));
+      request.loading(false);
+    });
+    act(() => scrollTo(1200));
+    act(() => request.loading(true));
     expect(request.lastPost.fields.start).toBe('20');
+    expect(current.state.isLoading).toBe(true);
+    return request;
+  }
+
+  it('a page asked before a refresh is dropped, whether it comes before or after the new first page', () => {
+    const old = pageTwoLoading();
+    act(() => current.refreshIndicatorKey.show());
+    const refresh = FakeServerRequest.last;
+    // The old load still runs, but it is not this list's any more.
+    expect(current.state.isLoading).toBe(false);
+
+    act(() => refresh.loading(true));
+    // The client would still deliver these if the list did not drop its old request.
+    old.disposed = false;
+    act(() => {
+      old.success('20::videos16', page(20, 20));
+      old.loading(false);
+    });
+    expect(current.state.items).toHaveLength(0);
+    expect(current.state.refreshing).toBe(true);
+    expect(current.state.isLoading).toBe(true);
+
+    act(() => refresh.success('0::videos16', page(20, 0, 'New')));
+    act(() => {
+      old.success('20::videos16', page(20, 20));
+      // The old generation's own first page, late from the network.
+      old.success('0::videos16', page(20, 0, 'Old'));
+    });
+    expect(current.state.items.map((v) => v.name)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `New ${i}`),
+    );
+    expect(current.state.offset).toBe(20);
+    act(() => refresh.loading(false));
+
+    // Paging goes on from the refreshed list, on the refresh's request.
+    act(() => scrollTo(1200));
+    expect(refresh.lastPost.fields.start).toBe('20');
+    expect(old.posts).toHaveLength(2);
+  });
+
+  it("a failure of a superseded load neither stops paging nor ends the refresh's wait", async () => {
+    const old = pageTwoLoading();
+    const refreshed = current.controller._handleRefresh();
+    old.disposed = false;
+    act(() => old.failed('20::videos16', 500, 'Server error'));
+    expect(toast).not.toHaveBeenCalled();
+    expect(current.controller.state).toMatchObject({ refreshing: true, hasMore: true });
+    act(() => FakeServerRequest.last.success('0::videos16', page(20)));
+    await expect(refreshed).resolves.toBeUndefined();
+  });
+
+  it('an answer for a start the list has passed is dropped', () => {
+    const request = pageTwoLoading();
+    act(() => request.success('20::videos16', page(20, 20)));
+    act(() => request.success('20::videos16', page(20, 20, 'Again')));
+    expect(current.state.offset).toBe(40);
+    expect(screen.queryByText('Again 20')).toBeNull();
+  });
+
+  it('isLoading stays true until every load in flight has ended', () => {
+    const { request } = show(videos, '16');
+    act(() => {
+      request.loading(true);
+      request.loading(true);
+      request.loading(false);
+    });
+    expect(current.state.isLoading).toBe(true);
+    act(() => request.loading(false));
+    expect(current.state.isLoading).toBe(false);
+  });
+
+  it('a new filter while the list is shown starts over for it, and the old answers stay out', () => {
+    const { view, request } = show(videos, '16');
+    act(() => request.success('0::videos16', page(20, 0, 'Folk')));
+    act(() => scrollTo(1200));
+    view.rerender(<Harness member={videos} filter="17" />);
+
+    expect(request.disposed).toBe(true);
+    const next = FakeServerRequest.last;
+    expect(next.posts).toEqual([
+      expect.objectContaining({
+        fields: expect.objectContaining({ category_id: '17', start: '0' }),
+      }),
+    ]);
+    expect(current.state).toMatchObject({ items: [], refreshing: true });
+    expect(screen.queryByText('Folk 0')).toBeNull();
+
+    request.disposed = false;
+    act(() => request.success('20::videos16', page(20, 20, 'Folk')));
+    act(() => next.success('0::videos17', page(20, 0, 'Dance')));
+    expect(current.state.items.every((v) => v.name.startsWith('Dance'))).toBe(true);
+    // A new scroll view for the new list: it pages from its own measurements.
+    act(() => scrollTo(1200));
+    expect(next.lastPost.fields).toMatchObject({ category_id: '17', start: '20' });
   });
 });
 
@@ -279,6 +398,55 @@ describe('the end of the list', () => {
       scrollTo(20);
     });
     expect(log.mock.calls.filter(([line]) => line === 'controller pressed')).toHaveLength(2);
+  });
+});
+
+describe('a covered list', () => {
+  /** A stand-in for the screen's navigation: focus and blur as the stack sends them. */
+  function screenNavigation() {
+    const listeners = new Map<string, () => void>();
+    let focused = true;
+    const navigation = {
+      isFocused: () => focused,
+      addListener: (event: string, listener: () => void) => {
+        listeners.set(event, listener);
+        return () => listeners.delete(event);
+      },
+    };
+    const send = (event: 'focus' | 'blur') => {
+      focused = event === 'focus';
+      act(() => listeners.get(event)?.());
+    };
+    return { navigation, send };
+  }
+
+  it('is never at its end, and is checked again once shown', () => {
+    const { navigation, send } = screenNavigation();
+    render(
+      <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
+        <Harness member={videos} filter="16" />
+      </NavigationContext.Provider>,
+    );
+    const request = FakeServerRequest.last;
+    act(() => request.success('0::videos16', page(20)));
+    act(() => scrollTo(1200 - 900));
+
+    send('blur');
+    // What a hidden list reports on the web: no content, the old viewport.
+    act(() => scrollTo(0, 0, 800));
+    act(() => scrollTo(1200));
+    expect(request.posts).toHaveLength(1);
+
+    send('focus');
+    expect(request.posts).toHaveLength(2);
+  });
+
+  it('with records but no content height is not at its end, covered or not', () => {
+    const { request } = show(videos, '16');
+    act(() => request.success('0::videos16', page(20)));
+    act(() => scrollTo(0, 0, 800));
+    act(() => fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 400, 0));
+    expect(request.posts).toHaveLength(1);
   });
 });
 

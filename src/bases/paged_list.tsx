@@ -1,4 +1,12 @@
-import React, { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import {
   FlatList,
   PixelRatio,
@@ -41,6 +49,8 @@ export const UNREADABLE_ANSWER = "Could not read the server's answer";
 /** Where the pull-to-refresh indicator settles, from the list's top edge. */
 export const REFRESH_INDICATOR_OFFSET = 40;
 
+let controllers = 0;
+
 const initialState: PagedListState<never> = {
   items: [],
   offset: 0,
@@ -59,22 +69,37 @@ interface ScrollMetrics {
  * Paging, refresh and results of one list screen. Plain state outside React, so that
  * listener callbacks always see the latest value; every change is one new state and one
  * redraw.
+ *
+ * Each refresh starts a new generation of the list with a request of its own; the
+ * requests of earlier generations are disposed, so their late answers (an old page, an
+ * old first page) never reach the list. Within a generation each load is known by the
+ * identifier it posted and the start it asked for, and only an answer that continues the
+ * list where it ends is applied.
  */
 export class PagedListController<T, F> implements OnResponse {
   state: PagedListState<T> = initialState;
+  /** The request of the list's current generation. */
   serverRequest = new ServerRequest();
   refreshCompletion: (() => void) | null = null;
   readonly refreshIndicatorKey: RefreshIndicatorHandle = { show: () => this.show() };
   readonly metrics: ScrollMetrics = { offsetY: 0, contentHeight: 0, viewportHeight: 0 };
+  /** Tells one controller's list from another's, so a new list gets a new scroll view. */
+  readonly serial = ++controllers;
 
   private readonly subscribers = new Set<() => void>();
   private disposed = false;
+  /** Covered by another screen, or hidden: such a list is never at its end. */
+  private covered = false;
   // The page start last asked for from the end of the list. A success always moves
   // `offset` on and a failure ends paging, so a second ask for the same start could only
   // come from scroll events that fire before that load's first loading event arrives.
   private endLoadStart = -1;
   // How many records were listed when the content's height was last measured.
   private measuredCount = 0;
+  // The loads of this generation by the identifier each posted, with the start it asked.
+  private loads = new Map<string, number>();
+  // Loads of this generation whose loading event said true and not yet false.
+  private inFlight = 0;
 
   constructor(
     readonly member: ListMember<T, F>,
@@ -84,9 +109,34 @@ export class PagedListController<T, F> implements OnResponse {
   }
 
   private listen(): void {
-    this.serverRequest
-      .setResponseListener(this)
-      .setLoadingListener((flag) => this.apply({ ...this.state, isLoading: flag }));
+    const request = this.serverRequest;
+    // Answers and events of a request that is no longer the list's are dropped here too,
+    // not only by the request's disposal.
+    const current = () => request === this.serverRequest;
+    const listener: OnResponse = {
+      onSuccess: (identifier, body) => {
+        if (current()) this.onSuccess(identifier, body);
+      },
+      onFailed: (identifier, statusCode, message) => {
+        if (current()) this.onFailed(identifier, statusCode, message);
+      },
+    };
+    request.setResponseListener(listener).setLoadingListener((flag) => {
+      if (!current()) return;
+      this.inFlight = Math.max(0, this.inFlight + (flag ? 1 : -1));
+      const isLoading = this.inFlight > 0;
+      if (isLoading !== this.state.isLoading) this.apply({ ...this.state, isLoading });
+    });
+  }
+
+  /** Drops whatever earlier loads still owe: a new generation with a new request. */
+  private newGeneration(): void {
+    this.serverRequest.dispose();
+    this.serverRequest = new ServerRequest();
+    this.loads = new Map();
+    this.inFlight = 0;
+    this.endLoadStart = -1;
+    this.listen();
   }
 
   /**
@@ -96,11 +146,9 @@ export class PagedListController<T, F> implements OnResponse {
   attach(): void {
     if (!this.disposed) return;
     this.disposed = false;
-    this.serverRequest = new ServerRequest();
     this.refreshCompletion = null;
-    this.endLoadStart = -1;
     this.measuredCount = 0;
-    this.listen();
+    this.newGeneration();
     this.apply({ ...initialState });
   }
 
@@ -118,12 +166,23 @@ export class PagedListController<T, F> implements OnResponse {
   }
 
   _loadData(): void {
-    void applyTo(this.serverRequest, this.member.request(this.state.offset, this.filter)).post();
+    const start = this.state.offset;
+    const built = this.member.request(start, this.filter);
+    this.loads.set(built.identifier, start);
+    void applyTo(this.serverRequest, built).post();
   }
 
   /** Starts over from the first page; ends when that reload's first outcome is applied. */
   _handleRefresh(): Promise<void> {
-    this.apply({ ...this.state, items: [], offset: 0, hasMore: true, refreshing: true });
+    if (this.loads.size > 0) this.newGeneration();
+    this.apply({
+      ...this.state,
+      items: [],
+      offset: 0,
+      hasMore: true,
+      isLoading: false,
+      refreshing: true,
+    });
     // One refresh at a time: a superseded completion must not leave its caller waiting.
     this.refreshCompletion?.();
     const done = new Promise<void>((resolve) => {
@@ -145,8 +204,23 @@ export class PagedListController<T, F> implements OnResponse {
     completion?.();
   }
 
+  /**
+   * The start of the load `identifier` answers, or undefined when no load of this
+   * generation waits for it there: a page that does not continue the list as it is now.
+   */
+  private wantedStart(identifier: string): number | undefined {
+    const start = this.loads.get(identifier);
+    if (start === undefined || (start !== 0 && start !== this.state.offset)) {
+      Utilities.log(`dropped :: answer for ${identifier} is no longer wanted`);
+      return undefined;
+    }
+    return start;
+  }
+
   onSuccess(identifier: string, body: string): void {
     if (this.disposed) return;
+    const start = this.wantedStart(identifier);
+    if (start === undefined) return;
     let records: T[];
     try {
       records = this.member.parse(body);
@@ -158,8 +232,8 @@ export class PagedListController<T, F> implements OnResponse {
       return;
     }
     Utilities.log(this.member.diagnostic(this.filter, records.length));
-    const firstPage = identifier.split('::')[0] === '0';
-    const base = firstPage ? { items: [], offset: 0, hasMore: true } : this.state;
+    // A first page (from the cache, then from the network) replaces the list.
+    const base = start === 0 ? { items: [], offset: 0, hasMore: true } : this.state;
     this.apply({
       ...this.state,
       items: [...base.items, ...records],
@@ -171,8 +245,8 @@ export class PagedListController<T, F> implements OnResponse {
     this.complete();
   }
 
-  onFailed(_identifier: string, _statusCode: number, message: string): void {
-    if (this.disposed) return;
+  onFailed(identifier: string, _statusCode: number, message: string): void {
+    if (this.disposed || this.wantedStart(identifier) === undefined) return;
     this.fail(message);
   }
 
@@ -203,6 +277,9 @@ export class PagedListController<T, F> implements OnResponse {
     if (!fromScroll && (viewportHeight <= 0 || this.measuredCount !== this.state.items.length)) {
       return;
     }
+    // Records were listed, so no height means a list that is not drawn (a screen above
+    // it hides it), not one that is at its end.
+    if (contentHeight <= 0) return;
     this.checkEnd(offsetY >= contentHeight - viewportHeight - 1 / PixelRatio.get());
   }
 
@@ -211,9 +288,16 @@ export class PagedListController<T, F> implements OnResponse {
     this.onScrollMetrics({}, false);
   }
 
+  /** The list's screen was covered (true) or is shown again (false). */
+  setCovered(covered: boolean): void {
+    if (this.covered === covered) return;
+    this.covered = covered;
+    if (!covered) this.recheckEnd();
+  }
+
   private checkEnd(atEnd: boolean): void {
     const { hasMore, isLoading, items, offset } = this.state;
-    if (!hasMore || !atEnd || isLoading || this.disposed) return;
+    if (!hasMore || !atEnd || isLoading || this.covered || this.disposed) return;
     // While the list is empty its first page is the refresh's business.
     if (items.length === 0 || offset === this.endLoadStart) return;
     this.endLoadStart = offset;
@@ -249,6 +333,36 @@ export function usePagedList<T, F>(
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   return { state, controller, refreshIndicatorKey: controller.refreshIndicatorKey };
+}
+
+/**
+ * Tells the list when its screen is covered by another and shown again. The stack keeps
+ * a covered screen mounted, and its hidden list still reports sizes (a content height of
+ * 0), which must not read as its end. Outside a navigator the list is always shown.
+ */
+function useCoverage(
+  controller: Pick<PagedListController<unknown, unknown>, 'setCovered' | 'metrics'>,
+  onShownAgain: (offset: number) => void,
+): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (navigation === undefined) return undefined;
+    let coveredAt: number | null = null;
+    controller.setCovered(!navigation.isFocused());
+    const unsubscribeFocus = navigation.addListener('focus', () => {
+      controller.setCovered(false);
+      if (coveredAt !== null) onShownAgain(coveredAt);
+      coveredAt = null;
+    });
+    const unsubscribeBlur = navigation.addListener('blur', () => {
+      coveredAt = controller.metrics.offsetY;
+      controller.setCovered(true);
+    });
+    return () => {
+      unsubscribeFocus();
+      unsubscribeBlur();
+    };
+  }, [navigation, controller, onShownAgain]);
 }
 
 /** The progress cell that ends a list while more pages may come. */
@@ -315,6 +429,19 @@ export function PagedListArea<T, F>({
   useEffect(() => {
     controller.recheckEnd();
   }, [controller, state.items.length, state.isLoading, state.hasMore]);
+  const listRef = useRef<FlatList<Row<T>>>(null);
+  // A hidden list may work out which cells to draw from its hidden size, and the
+  // browser puts its position back without a scroll event: a scroll of one point and
+  // back, once it is drawn again, makes it draw the cells in view.
+  const redrawAt = useCallback((offset: number) => {
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (list === null) return;
+      list.scrollToOffset({ offset: offset > 0 ? offset - 1 : offset + 1, animated: false });
+      list.scrollToOffset({ offset, animated: false });
+    });
+  }, []);
+  useCoverage(controller, redrawAt);
 
   const renderRow: ListRenderItem<Row<T>> = useCallback(
     ({ item, index }) => {
@@ -379,8 +506,9 @@ export function PagedListArea<T, F>({
       >
         {(scroll) => (
           <FlatList
-            // Changing the column count needs a new list.
-            key={numColumns}
+            ref={listRef}
+            // A new column count, or a new list (a new filter), needs a new scroll view.
+            key={`${controller.serial}:${numColumns}`}
             data={rows}
             renderItem={renderRow}
             // The list only grows at its end and is replaced whole by a first page, so a
@@ -397,9 +525,13 @@ export function PagedListArea<T, F>({
             refreshControl={scroll.refreshControl}
             style={scroll.style}
             alwaysBounceVertical
-            initialNumToRender={6}
-            maxToRenderPerBatch={6}
-            windowSize={7}
+            // Small batches keep each main-thread task short while scrolling (measured at
+            // 4x CPU throttling against FlashList and larger batches: fewer long tasks and
+            // less busy time); four cards fill the first screen.
+            initialNumToRender={4}
+            maxToRenderPerBatch={2}
+            updateCellsBatchingPeriod={32}
+            windowSize={5}
           />
         )}
       </RefreshFrame>

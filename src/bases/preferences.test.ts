@@ -218,7 +218,7 @@ describe('response cache bound', () => {
     expect(backend.data.has('0::a')).toBe(false);
   });
 
-  it('drops index keys that are not stored, and ignores an unreadable index', async () => {
+  it('drops index keys that are not stored', async () => {
     const backend = new FakeBackend();
     backend.data.set(CACHE_INDEX_KEY, '["0::gone","0::b"]');
     backend.data.set('0::b', 'v');
@@ -226,11 +226,25 @@ describe('response cache bound', () => {
     for (const key of ['0::c', '0::d']) await store.setCacheEntry(key, 'v');
     await store.flush();
     expect(backend.data.get(CACHE_INDEX_KEY)).toBe('["0::b","0::c","0::d"]');
-
-    const broken = new FakeBackend();
-    broken.data.set(CACHE_INDEX_KEY, 'not json');
-    expect(await new PreferencesStore(broken, limits).get('x')).toBe('');
   });
+
+  it.each([
+    ['unreadable', 'not json'],
+    ['missing', undefined],
+  ])(
+    'rebuilds an %s index from the stored cache keys, so they are bounded again',
+    async (_what, index) => {
+      const backend = new FakeBackend();
+      for (const key of ['0::a', 'firebase', '0::b', '0::c']) backend.data.set(key, 'v');
+      if (index !== undefined) backend.data.set(CACHE_INDEX_KEY, index);
+      const store = new PreferencesStore(backend, limits);
+      await store.setCacheEntry('0::d', 'v');
+      await store.flush();
+      expect(backend.data.get(CACHE_INDEX_KEY)).toBe('["0::b","0::c","0::d"]');
+      expect(backend.data.has('0::a')).toBe(false);
+      expect(backend.data.get('firebase')).toBe('v');
+    },
+  );
 
   it('keeps its index key out of reach of plain writes', async () => {
     const store = new PreferencesStore(new FakeBackend());
@@ -279,11 +293,41 @@ describe('a full storage', () => {
     expect(backend.data.has('0::a')).toBe(false);
     expect(backend.data.get('0::b')).toHaveLength(50);
 
+    // Larger than the room even an empty cache leaves: dropped, and the cache stays.
     await store.setCacheEntry('0::c', 'x'.repeat(140));
     await store.flush();
     expect(await store.get('0::c')).toBe('');
     expect(backend.data.has('0::c')).toBe(false);
     expect(backend.data.get('firebase')).toBe('on');
-    expect(backend.data.get(CACHE_INDEX_KEY)).toBe('[]');
+    expect(backend.data.get('0::b')).toHaveLength(50);
+    expect(await store.get('0::b')).toHaveLength(50);
+    expect(backend.data.get(CACHE_INDEX_KEY)).toBe('["0::b"]');
+  });
+
+  it('a setting that can never fit leaves the cache as it was, and is not tried against it again', async () => {
+    const backend = new FakeBackend(200);
+    const store = new PreferencesStore(backend, limits);
+    for (const key of ['0::a', '0::b']) await store.setCacheEntry(key, 'x'.repeat(40));
+    await store.flush();
+    const cached = new Map(backend.data);
+
+    await store.set('notifications', 'n'.repeat(300));
+    await store.flush();
+    expect(backend.data).toEqual(cached);
+    expect(await store.get('0::a')).toHaveLength(40);
+    expect(await store.get('notifications')).toHaveLength(300);
+
+    // The same value again evicts nothing, not even for a moment.
+    backend.ops.length = 0;
+    await store.set('notifications', 'n'.repeat(301));
+    await store.flush();
+    expect(backend.ops).toEqual([]);
+    expect(backend.data).toEqual(cached);
+
+    // A setting that fits once the cache makes room still gets it.
+    await store.set('notifications', 'n'.repeat(100));
+    await store.flush();
+    expect(backend.data.get('notifications')).toHaveLength(100);
+    expect(backend.data.has('0::a')).toBe(false);
   });
 });

@@ -14,6 +14,9 @@ type Update = (old: string) => string | null | undefined | Promise<string | null
 
 const entrySize = (key: string, value: string): number => key.length + value.length;
 
+/** Response-cache keys are request identifiers: a start, then a "::" tag. */
+const isCacheKey = (key: string): boolean => /^\d+::/.test(key);
+
 /**
  * Texts under keys, persisted across runs. Every value is loaded into memory on first use
  * and read from there, so a read sees every earlier write of the run; writes go through
@@ -30,6 +33,8 @@ export class PreferencesStore {
   private loading: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
   private readonly updates = new Map<string, Promise<string>>();
+  // The smallest total of settings plus one value that did not fit with the cache empty.
+  private unfit = Infinity;
 
   constructor(
     private readonly backend: PreferencesBackend,
@@ -114,7 +119,11 @@ export class PreferencesStore {
       if (key === CACHE_INDEX_KEY) indexText = value;
       else this.mirror.set(key, value);
     }
-    for (const key of this.parseIndex(indexText)) {
+    const indexed = this.parseIndex(indexText);
+    // Cache entries the index does not name (it was unreadable, or lost) are adopted in
+    // stored order after the named ones, so that the bound covers them again.
+    const untracked = [...this.mirror.keys()].filter(isCacheKey);
+    for (const key of [...indexed, ...untracked]) {
       const value = this.mirror.get(key);
       if (value === undefined || this.cacheIndex.has(key)) continue;
       const size = entrySize(key, value);
@@ -123,7 +132,8 @@ export class PreferencesStore {
     }
     const evicted = this.evictOverLimits();
     evicted.forEach((key) => this.persist(key));
-    if (evicted.length > 0) this.persist(CACHE_INDEX_KEY);
+    const adopted = this.cacheIndex.size !== indexed.filter((key) => this.mirror.has(key)).length;
+    if (evicted.length > 0 || adopted) this.persist(CACHE_INDEX_KEY);
   }
 
   /** Drops the oldest-written cache entries until the cache is within its limits. */
@@ -146,7 +156,7 @@ export class PreferencesStore {
     } catch {
       // handled below
     }
-    log(`cache :: unreadable cache index, starting a new one`);
+    log(`cache :: unreadable cache index, rebuilt from the stored keys`);
     return [];
   }
 
@@ -186,30 +196,89 @@ export class PreferencesStore {
   }
 
   private async sync(key: string): Promise<void> {
+    const value =
+      key === CACHE_INDEX_KEY ? encodeJson([...this.cacheIndex.keys()]) : this.mirror.get(key);
+    if (value === undefined) {
+      await this.backend.removeItem(key);
+      return;
+    }
+    try {
+      await this.backend.setItem(key, value);
+      return;
+    } catch (error) {
+      if (!isQuotaError(error)) throw error;
+      if (!(await this.makeRoomFor(key, value))) await this.giveUp(key, error);
+    }
+  }
+
+  /**
+   * Evicts cache entries, oldest first, until `value` fits under `key`. When even an
+   * empty cache leaves no room, the evicted entries are written back: a value that
+   * cannot fit must not cost the cache anything. Yields whether the value was written.
+   */
+  private async makeRoomFor(key: string, value: string): Promise<boolean> {
+    const needed = this.settingsChars(key) + entrySize(key, value);
+    // A total that did not fit even with no cache at all: eviction cannot help.
+    if (needed >= this.unfit) return false;
+    const evicted: [string, string][] = [];
     for (;;) {
-      const value =
-        key === CACHE_INDEX_KEY ? encodeJson([...this.cacheIndex.keys()]) : this.mirror.get(key);
+      const oldest = [...this.cacheIndex.keys()].find((other) => other !== key);
+      if (oldest === undefined) break;
+      evicted.push([oldest, this.mirror.get(oldest) ?? '']);
+      this.evictOldest(key);
+      log(`cache :: storage full, evicted ${oldest}`);
+      await this.backend.removeItem(oldest);
       try {
-        if (value === undefined) await this.backend.removeItem(key);
-        else await this.backend.setItem(key, value);
-        return;
+        await this.backend.setItem(key, value);
+        await this.writeIndex();
+        return true;
       } catch (error) {
         if (!isQuotaError(error)) throw error;
-        const evicted = this.evictOldest(key);
-        if (evicted === undefined) {
-          if (!this.dropFromCacheIndex(key)) throw error;
-          // The entry itself does not fit: keep it out of memory too, as if never cached.
-          this.mirror.delete(key);
-          log(`cache :: no room for ${key}`);
-          await this.backend.removeItem(key);
-          await this.sync(CACHE_INDEX_KEY);
-          return;
-        }
-        log(`cache :: storage full, evicted ${evicted}`);
-        await this.backend.removeItem(evicted);
-        await this.sync(CACHE_INDEX_KEY);
       }
     }
+    this.unfit = Math.min(this.unfit, needed);
+    await this.restore(evicted);
+    return false;
+  }
+
+  /** Puts evicted entries back where they were, oldest first, unless rewritten meanwhile. */
+  private async restore(evicted: [string, string][]): Promise<void> {
+    const back = evicted.filter(([key]) => !this.mirror.has(key));
+    if (back.length === 0) return;
+    for (const [key, value] of back) await this.backend.setItem(key, value);
+    const rest = [...this.cacheIndex];
+    this.cacheIndex.clear();
+    for (const [key, value] of back) {
+      this.mirror.set(key, value);
+      this.cacheIndex.set(key, entrySize(key, value));
+      this.cacheChars += entrySize(key, value);
+    }
+    for (const [key, size] of rest) this.cacheIndex.set(key, size);
+    log(`cache :: no room made, ${back.length} evicted entries restored`);
+    await this.writeIndex();
+  }
+
+  /** A write that found no room: a cache entry is dropped, a setting kept for the run. */
+  private async giveUp(key: string, error: unknown): Promise<void> {
+    if (!this.dropFromCacheIndex(key)) throw error;
+    // The entry itself does not fit: keep it out of memory too, as if never cached.
+    this.mirror.delete(key);
+    log(`cache :: no room for ${key}`);
+    await this.backend.removeItem(key);
+    await this.writeIndex();
+  }
+
+  private async writeIndex(): Promise<void> {
+    await this.backend.setItem(CACHE_INDEX_KEY, encodeJson([...this.cacheIndex.keys()]));
+  }
+
+  /** What the stored values other than cache entries and `key` take. */
+  private settingsChars(key: string): number {
+    let total = 0;
+    for (const [other, value] of this.mirror) {
+      if (other !== key && !this.cacheIndex.has(other)) total += entrySize(other, value);
+    }
+    return total;
   }
 }
 

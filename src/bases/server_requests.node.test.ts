@@ -313,6 +313,20 @@ describe('ServerRequest', () => {
     expect(await preferences.getPreferences(id)).toBe('[late]');
   });
 
+  it('writes the cache under its bound: a body larger than the whole cache is delivered, not kept', async () => {
+    const id = uniqueId('videos');
+    const { request, events, ended } = listening();
+    const { maxChars } = preferences.DEFAULT_CACHE_LIMITS;
+    const huge = `[${'1,'.repeat(maxChars / 2)}1]`;
+    reply = () => ({ body: huge });
+    void request.setParams(firstPage()).setIdentifier(id).post();
+    await ended();
+    expect(events[1]).toEqual(['success', id, huge]);
+    await settle();
+    expect(await preferences.getPreferences(id)).toBe('');
+    expect(logSpy).toHaveBeenCalledWith(expect.stringContaining(`body for ${id} is too large`));
+  });
+
   it('sends what was set when post was called', async () => {
     reachable.mockImplementation(
       () => new Promise((resolve) => setTimeout(() => resolve(true), 20)),

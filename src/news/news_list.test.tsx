@@ -127,5 +127,7 @@ it('starts no second load when Refresh is tapped during a refresh', () => {
   expect(request.posts).toHaveLength(1);
   act(() => request.success('0::news', JSON.stringify([wire({})])));
   fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-  expect(request.posts).toHaveLength(2);
+  // A later refresh posts on a request of its own, so late answers to the old one drop.
+  expect(FakeServerRequest.made.flatMap((made) => made.posts)).toHaveLength(2);
+  expect(FakeServerRequest.last.lastPost.fields.start).toBe('0');
 });

@@ -7,18 +7,24 @@ import { apiBaseUrl } from '../config';
 import type { Video } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
 import { screens, type ScreenContext } from '../navigation';
+import { colors } from '../theme';
 
 /** Titles of video cards: 20, weight 700, black at 87 %. */
 export const titleStyle: TextStyle = {
   fontSize: 20,
   fontWeight: '700',
-  color: 'rgba(0, 0, 0, 0.87)',
+  color: colors.text,
 };
 
 export interface VideoCardProps {
   video: Video;
   /** The screen in which the card is drawn; a tap opens the video's page above it. */
   context: ScreenContext;
+}
+
+/** What assistive technology reads for a card: everything it shows, title then date. */
+export function videoCardLabel(video: Pick<Video, 'name' | 'published_date'>): string {
+  return video.published_date === '' ? video.name : `${video.name}, ${video.published_date}`;
 }
 
 /** The card of one video: thumbnail, title and the date label over the thumbnail. */
@@ -37,7 +43,7 @@ export const VideoCard = React.memo(function VideoCard({
       <TouchableRipple
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={video.name}
+        accessibilityLabel={videoCardLabel(video)}
         style={styles.touch}
       >
         <View>
@@ -46,7 +52,10 @@ export const VideoCard = React.memo(function VideoCard({
               source={video.img === '' ? null : { uri: video.img }}
               contentFit="cover"
               style={styles.image}
+              // The thumbnail only decorates the title: an empty alternative. On the web
+              // the label, not `alt`, becomes the picture's alt="".
               accessible={false}
+              accessibilityLabel=""
             />
           </View>
           <Text style={[titleStyle, styles.title]}>{video.name}</Text>
@@ -60,13 +69,13 @@ export const VideoCard = React.memo(function VideoCard({
 });
 
 const styles = StyleSheet.create({
-  card: { elevation: 4, borderRadius: 10, margin: 4, backgroundColor: '#FFFFFF' },
+  card: { elevation: 4, borderRadius: 10, margin: 4, backgroundColor: colors.white },
   touch: { borderRadius: 10 },
   thumbnail: {
     height: 150,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
-    boxShadow: [{ offsetX: 5, offsetY: 5, blurRadius: 10, color: '#9E9E9E' }],
+    boxShadow: [{ offsetX: 5, offsetY: 5, blurRadius: 10, color: colors.grey }],
   },
   image: {
     flex: 1,
@@ -80,7 +89,7 @@ const styles = StyleSheet.create({
     left: 20,
     top: 125,
     padding: 4,
-    backgroundColor: '#4CAF50',
+    backgroundColor: colors.green,
   },
-  date: { color: '#FFFFFF', fontSize: 12 },
+  date: { color: colors.white, fontSize: 12 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -67,3 +68,24 @@ it('shows "No Items" above the banner for an empty category', () => {
   expect(screen.getByText('No Items')).toBeTruthy();
   expect(screen.getByText('banner')).toBeTruthy();
 });
+
+it.each([
+  { published_date: '2024-03-05 10:00:00', label: `${video.name}, 2024-03-05 10:00:00` },
+  { published_date: '', label: video.name },
+])(
+  'reads the card as its title and date ("$published_date"), the thumbnail as decoration',
+  ({ published_date, label }) => {
+    render(<VideoList category_id="47" />);
+    act(() =>
+      FakeServerRequest.last.success('0::videos47', JSON.stringify([{ ...video, published_date }])),
+    );
+    const card = screen.getByRole('button', { name: label });
+    // The label shows, even when empty.
+    expect(screen.getByText(published_date, { exact: true })).toBeTruthy();
+    expect(card).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
+      accessible: false,
+      accessibilityLabel: '',
+    });
+  },
+);

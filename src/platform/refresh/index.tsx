@@ -3,10 +3,11 @@ import { RefreshControl } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { ProgressRingProps, RefreshFrameProps } from './types';
+import { colors } from '../../theme';
 
 export type { ProgressRingProps, RefreshFrameProps, RefreshScrollProps } from './types';
 
-const primary = '#2196F3';
+const primary = colors.primary;
 
 /** Natively the platform's own pull-to-refresh, held by the list's scroll view. */
 export function RefreshFrame({

@@ -8,10 +8,11 @@ import {
 } from 'react-native';
 
 import type { ProgressRingProps, RefreshFrameProps } from './types';
+import { colors } from '../../theme';
 
 export type { ProgressRingProps, RefreshFrameProps, RefreshScrollProps } from './types';
 
-const primary = '#2196F3';
+const primary = colors.primary;
 const SIZE = 40;
 // A drag moves the indicator half as far as the finger, as the Material control does.
 const RESISTANCE = 0.5;
@@ -119,9 +120,9 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 1px 4px ${colors.shadow}`,
   },
 });
