@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { api, closeInterstitial, openDirectory, startApp } from './pages';
+import { api, closeInterstitial, openDirectory, startApp, videoCardOf } from './pages';
 
 interface WireArtist {
   id: number;
@@ -145,7 +145,7 @@ test('the directory, an artist page with its carousel, the videos, a video', asy
   expect(await centredPicture(page)).toBe(artist.gallery.length);
 
   // The artist's videos, then one of them.
-  const videos = await api<{ name: string }[]>(page, {
+  const videos = await api<{ name: string; published_date: string }[]>(page, {
     action: 'videos',
     start: '0',
     artist_id: String(artist.id),
@@ -154,7 +154,7 @@ test('the directory, an artist page with its carousel, the videos, a video', asy
   await page.getByRole('button', { name: 'View All Videos' }).click();
   await closeInterstitial(page);
   await expect(page.getByText(`${artist.name} Videos`, { exact: true })).toBeVisible();
-  const video = page.getByRole('button', { name: videos[0].name, exact: true });
+  const video = videoCardOf(page, videos[0]);
   await expect(video).toBeVisible({ timeout: 15_000 });
   await video.click();
   await closeInterstitial(page);

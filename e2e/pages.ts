@@ -43,3 +43,14 @@ export async function api<T>(page: Page, form: Record<string, string>): Promise<
 export async function openDirectory(page: Page): Promise<void> {
   await openAddress(page, '/artist-list');
 }
+
+/** A video card: its label is the title, then the date. */
+export function videoCardOf(page: Page, v: { name: string; published_date: string }) {
+  return page.getByRole('button', { name: `${v.name}, ${v.published_date}`, exact: true });
+}
+
+/** The title part of a video card's label. */
+export function titleOfCard(label: string): string {
+  const at = label.lastIndexOf(', ');
+  return at < 0 ? label : label.slice(0, at);
+}

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { api, closeInterstitial, openAddress, openDirectory, startApp } from './pages';
+import { api, closeInterstitial, openAddress, openDirectory, startApp, videoCardOf } from './pages';
 
 interface WireVideo {
   id: number;
   name: string;
+  published_date: string;
 }
 interface WireArtist {
   id: number;
@@ -21,8 +22,7 @@ const findArtists = (page: Page, q: string) =>
 
 const title = (page: Page, text: string) =>
   page.getByText(`${text} Search Result`, { exact: true });
-const videoCard = (page: Page, v: WireVideo) =>
-  page.getByRole('button', { name: v.name, exact: true });
+const videoCard = videoCardOf;
 const artistCard = (page: Page, a: WireArtist) =>
   page.getByRole('button', { name: `${a.name}, ${a.count} songs`, exact: true });
 

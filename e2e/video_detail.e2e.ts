@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { api, closeInterstitial, startApp } from './pages';
+import { api, closeInterstitial, startApp, titleOfCard } from './pages';
 
 interface WireVideo {
   id: number;
@@ -67,7 +67,8 @@ test('a card opens its video: every field, two view counts, and back to the same
       break;
     }
   }
-  const name = (await target.getAttribute('aria-label'))!;
+  const label = (await target.getAttribute('aria-label'))!;
+  const name = titleOfCard(label);
   await target.click();
 
   await expect(page).toHaveURL(/\/video\/\d+$/);
@@ -146,7 +147,7 @@ test('a card opens its video: every field, two view counts, and back to the same
   // Back closes the page only; the list is where it was.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('button', { name, exact: true })).toBeInViewport();
+  await expect(page.getByRole('button', { name: label, exact: true })).toBeInViewport();
   expect(await (await scroller(page)).evaluate((node) => node.scrollTop)).toBe(position);
 });
 
@@ -168,7 +169,7 @@ test('a record that arrives is shown although its view count fails', async ({
   });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  const name = (await first.getAttribute('aria-label'))!;
+  const name = titleOfCard((await first.getAttribute('aria-label'))!);
   await first.click();
   await closeInterstitial(page);
   await expect(page.getByText(name, { exact: true }).last()).toBeVisible();
