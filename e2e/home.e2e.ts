@@ -260,7 +260,7 @@ test('search mode: the text stays after clearing, the keyboard action leaves the
 
   // The field's own button: the search page, and back to the field as it was.
   await page.getByRole('button', { name: 'Search', exact: true }).tap();
-  await expect(page).toHaveURL(/\/search\?text=lok$/);
+  await expect(page).toHaveURL(/\/search\?q=lok$/);
   await expect(page.getByText('lok Search Result')).toBeVisible();
   await page.goBack();
   await expect(field(page)).toHaveValue('lok');
@@ -268,7 +268,7 @@ test('search mode: the text stays after clearing, the keyboard action leaves the
 
   // The keyboard's action: the search page, and back to the title.
   await field(page).press('Enter');
-  await expect(page).toHaveURL(/\/search\?text=lok$/);
+  await expect(page).toHaveURL(/\/search\?q=lok$/);
   await page.goBack();
   await expect(title(page)).toBeVisible();
   await expect(field(page)).toHaveCount(0);
@@ -277,7 +277,7 @@ test('search mode: the text stays after clearing, the keyboard action leaves the
   await page.getByRole('button', { name: 'Search', exact: true }).tap();
   await field(page).fill('');
   await field(page).press('Enter');
-  await expect(page).toHaveURL(/\/search(\?text=)?$/);
+  await expect(page).toHaveURL(/\/search(\?q=)?$/);
   await expect(page.getByText(/^ ?Search Result$/)).toBeVisible();
 });
 

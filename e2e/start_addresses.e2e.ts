@@ -37,7 +37,8 @@ const starts: Start[] = [
   { address: '/home?utm=mail', shows: homeList, lands: '/home' },
   {
     address: '/video/:id',
-    shows: (p, v) => p.getByText(`Video ${v.id}`),
+    // The video page, titled with the app's name as for an in-app link.
+    shows: (p, v) => p.getByRole('button', { name: `Watch ${v.name} on YouTube` }),
     lands: '/video/:id',
     overHome: true,
   },

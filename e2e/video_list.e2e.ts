@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { E2E_ORIGIN } from './harness';
+import { closeInterstitial } from './pages';
 
 // The home screen's first tab, "FOR YOU".
 const CATEGORY = '15';
@@ -310,8 +311,8 @@ test('a tapped card opens its video page above the list, and back shows the list
   await card(page, third!.name).tap();
 
   await expect(page).toHaveURL(new RegExp(`/video/${third!.id}(\\?|$)`));
+  await closeInterstitial(page);
   await expect(page.getByRole('heading', { name: third!.name })).toBeVisible();
-  await expect(page.getByText(`Video ${third!.id}`, { exact: true })).toBeVisible();
 
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);

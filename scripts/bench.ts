@@ -38,6 +38,7 @@ import {
   type Budget,
   type Unit,
 } from './bench/report';
+import { detailScenario, directoryScenario } from './bench/screens';
 import { runLoad, STATIC_RUN, type LoadResult } from './bench/server_load';
 import { buildEnv, exportWeb, stopServerProcess } from './web_build';
 
@@ -67,8 +68,13 @@ interface Row {
   noRatio?: boolean;
 }
 
-const scenarios: Scenario[] = [firstCard, { ...scroll, runs: SCROLL_RUNS }];
-const [first, swipe] = scenarios;
+const scenarios: Scenario[] = [
+  firstCard,
+  { ...scroll, runs: SCROLL_RUNS },
+  detailScenario,
+  directoryScenario,
+];
+const [first, swipe, detail, directory] = scenarios;
 
 const rows: Row[] = [
   {
@@ -124,6 +130,20 @@ const rows: Row[] = [
   { label: 'swipes to the 300th record', scenario: swipe, metric: 'steps', unit: 'count' },
   { label: 'JS heap after 300 records', scenario: swipe, metric: 'heapAfterScroll', unit: 'bytes' },
   { label: 'DOM elements after 300 records', scenario: swipe, metric: 'domNodes', unit: 'count' },
+  {
+    label: 'video card tapped → detail content painted (app only)',
+    scenario: detail,
+    metric: 'tapToContent',
+    unit: 'ms',
+    noRatio: true,
+  },
+  {
+    label: 'artist directory opened → first card painted (app only)',
+    scenario: directory,
+    metric: 'openToFirstCard',
+    unit: 'ms',
+    noRatio: true,
+  },
 ];
 
 function ensureWebBuild(): void {

@@ -22,6 +22,18 @@ describe('a start address leads to', () => {
     ['a video address with more segments', '/video/42/extra', [home]],
     ['an unknown address', '/nowhere', [home]],
     ['a malformed escape', '/video/%E0%A4', [home, video('%E0%A4')]],
+    ['a video search', '/search?q=%20lok+geet', [home, screens.SearchPage({ text: ' lok geet' })]],
+    ['an empty video search', '/search?q=', [home, screens.SearchPage({ text: '' })]],
+    ['a search address without its text', '/search', [home]],
+    ['an artist search', '/search-artist?q=पुन', [home, screens.SearchArtist({ text: 'पुन' })]],
+    [
+      "an artist's videos",
+      '/artist/9/videos?artistname=Dil%20Pun',
+      [home, screens.ArtistVideos({ artistid: 9, artistname: 'Dil Pun' })],
+    ],
+    ["an artist's videos with an id that is no number", '/artist/x/videos', [home]],
+    // The artist page needs the whole record, which an address does not carry.
+    ['an artist page', '/artist/9', [home]],
   ])('%s', (_case, address, stack) => {
     expect(startStack(address)).toEqual(stack);
   });
@@ -33,6 +45,15 @@ describe('web addresses of pages', () => {
     [screens.Dashboard({ root: 'posts' }), '/posts'],
     [video('42'), '/video/42'],
     [video('a/b c'), '/video/a%2Fb%20c'],
+    [
+      screens.SearchPage({ text: 'लोक गीत' }),
+      '/search?q=%E0%A4%B2%E0%A5%8B%E0%A4%95+%E0%A4%97%E0%A5%80%E0%A4%A4',
+    ],
+    [screens.SearchArtist({ text: '' }), '/search-artist?q='],
+    [
+      screens.ArtistVideos({ artistid: 9, artistname: 'Dil Pun' }),
+      '/artist/9/videos?artistname=Dil+Pun',
+    ],
   ])('%j is at %s, and that address rebuilds it', (screen, address) => {
     expect(addressOf(screen)).toBe(address);
     expect(startStack(address).at(-1)?.name).toBe(screen.name);

@@ -32,6 +32,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type React from 'react';
 
 import { eagerly, lazily, type ScreenSource } from './bases/lazy_screen';
+import type { Artist } from './bases/modals';
 import { apiBaseUrl } from './config';
 import { loadableAddress } from './platform/web_view/address';
 import { Dashboard } from './home/dashboard';
@@ -75,6 +76,9 @@ export function dashboardRootOf(params: DashboardParams): DashboardRoot {
 }
 
 export type VideoDetailParams = { title: string; apiUrl: string; id: string };
+export type ArtistPageParams = { artist: Artist };
+export type ArtistVideosParams = { artistid: number; artistname: string };
+export type SearchParams = { text: string };
 export type NewWebViewParams = { url: string; name: string; source: string };
 export type WebViewParams = { title: string; type: string; data: string };
 
@@ -98,6 +102,39 @@ export const routes = {
     // As the in-app link router opens a video: the app's title, the API and the id.
     fromAddress: ({ id }) => (id ? { title: 'Melodeck', apiUrl: apiBaseUrl, id } : null),
   }),
+  // The address names the artist, but the page shows the whole record it was opened with
+  // (browser back and forward restore it from history): a start there shows the dashboard.
+  ArtistPage: route<ArtistPageParams>({
+    path: 'artist/:id',
+    screen: lazily(() => import('./artist/artist_detail_page'), 'ArtistPage'),
+    toAddress: ({ artist }) => ({ id: String(artist.id) }),
+  }),
+  ArtistVideos: route<ArtistVideosParams>({
+    path: 'artist/:artistid/videos',
+    screen: lazily(() => import('./artist/artist_videos'), 'ArtistVideos'),
+    toAddress: ({ artistid, artistname }) => ({ artistid: String(artistid), artistname }),
+    fromAddress: ({ artistid = '', artistname = '' }) =>
+      /^\d{1,15}$/.test(artistid) ? { artistid: Number(artistid), artistname } : null,
+  }),
+  // The search text exactly as submitted: untrimmed, and possibly empty.
+  SearchPage: route<SearchParams>({
+    path: 'search',
+    screen: lazily(() => import('./screens/search_page'), 'SearchPage'),
+    toAddress: ({ text }) => ({ q: text }),
+    fromAddress: ({ q }) => (q === undefined ? null : { text: q }),
+  }),
+  SearchArtist: route<SearchParams>({
+    path: 'search-artist',
+    screen: lazily(() => import('./screens/search_artist'), 'SearchArtist'),
+    toAddress: ({ text }) => ({ q: text }),
+    fromAddress: ({ q }) => (q === undefined ? null : { text: q }),
+  }),
+  // Temporary: the directory as a page, until the dashboard's artists root shows it.
+  ArtistList: route<undefined>({
+    path: 'artist-list',
+    screen: lazily(() => import('./artist/artist_list'), 'ArtistList'),
+    fromAddress: () => undefined,
+  }),
   NewWebView: route<NewWebViewParams>({
     path: 'article',
     screen: lazily(() => import('./bases/news_webview'), 'NewWebView'),
@@ -111,14 +148,6 @@ export const routes = {
     toAddress: (params) => params,
     // The page itself loads only http(s) addresses, whatever the address holds.
     fromAddress: ({ title = '', type = 'url', data = '' }) => ({ title, type, data }),
-  }),
-  // Until the video search lands, a stand-in page with its title.
-  SearchPage: route<{ text: string }>({
-    path: 'search',
-    screen: lazily(() => import('./home/placeholders'), 'SearchPage'),
-    toAddress: ({ text }) => ({ text }),
-    // Nothing checks the text: an empty search is a search too.
-    fromAddress: ({ text = '' }) => ({ text }),
   }),
   NotificationList: route<undefined>({
     path: 'notifications',

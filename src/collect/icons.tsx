@@ -61,6 +61,8 @@ export const iconPaths: Readonly<Record<string, string>> = {
   star: 'M12,17.27L18.18,21L16.54,13.97L22,9.24L14.81,8.62L12,2L9.19,8.62L2,9.24L7.45,13.97L5.82,21L12,17.27Z',
   'text-box-multiple':
     'M4,6H2V20A2,2 0 0,0 4,22H18V20H4V6M20,2H8A2,2 0 0,0 6,4V16A2,2 0 0,0 8,18H20A2,2 0 0,0 22,16V4A2,2 0 0,0 20,2M19,11H9V9H19V11M15,15H9V13H15V15M19,7H9V5H19V7Z',
+  video:
+    'M17,10.5V7A1,1 0 0,0 16,6H4A1,1 0 0,0 3,7V17A1,1 0 0,0 4,18H16A1,1 0 0,0 17,17V13.5L21,17.5V6.5L17,10.5Z',
 };
 
 /** Drawn for a name that has no path: a crossed box, so the gap shows on screen. */

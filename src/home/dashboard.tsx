@@ -59,7 +59,7 @@ const pages: readonly Root[] = [
     key: 'artists',
     title: 'Artist',
     icon: 'account-group',
-    screen: lazily(() => import('./placeholders'), 'ArtistList').component(),
+    screen: lazily(() => import('../artist/artist_list'), 'ArtistList').component(),
   },
   {
     key: 'news',

@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+import { E2E_ORIGIN } from './harness';
+
+/** Closes the test interstitial a newly opened screen asks for; waits for it to appear. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  await expect(close).toBeVisible({ timeout: 10_000 });
+  await close.click();
+  await expect(close).toHaveCount(0);
+}
+
+/** Starts the app and waits for the dashboard after the splash. */
+export async function startApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home/, { timeout: 15_000 });
+}
+
+/**
+ * Opens a page by its web address inside the running app, as the browser's forward
+ * button would: every start goes through the splash, so the address of a first load is
+ * not read.
+ */
+export async function openAddress(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, address);
+}
+
+/** One form-encoded POST to the reference server's content API. */
+export async function api<T>(page: Page, form: Record<string, string>): Promise<T> {
+  const res = await page.request.post(`${E2E_ORIGIN}/v6/`, { form });
+  expect(res.status()).toBe(200);
+  return (await res.json()) as T;
+}
+
+/**
+ * Opens the artist directory. For now it is a page of its own; once the dashboard's
+ * artists root shows it, this is `openAddress(page, '/artists')`.
+ */
+export async function openDirectory(page: Page): Promise<void> {
+  await openAddress(page, '/artist-list');
+}
+
+/** A video card: its label is the title, then the date. */
+export function videoCardOf(page: Page, v: { name: string; published_date: string }) {
+  return page.getByRole('button', { name: `${v.name}, ${v.published_date}`, exact: true });
+}
+
+/** The title part of a video card's label. */
+export function titleOfCard(label: string): string {
+  const at = label.lastIndexOf(', ');
+  return at < 0 ? label : label.slice(0, at);
+}

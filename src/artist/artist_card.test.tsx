@@ -1,0 +1,53 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ArtistCard, cutName } from './artist_card';
+import { gridColumns } from './artist_grid';
+import { Artist, Gallery } from '../bases/modals';
+import { Utilities } from '../bases/utilities';
+import { imageResizeBaseUrl } from '../config';
+import type { ScreenContext } from '../navigation';
+
+it.each([
+  ['exactly 14 is shown whole', 'Chandra Bhanda', 'Chandra Bhanda'],
+  ['15 keeps 13 and ".."', 'Chandra Bhandar', 'Chandra Bhand..'],
+  ['Devanagari counts UTF-16 units', 'सरस्वती गुरुङ गायिका', 'सरस्वती गुरुङ..'],
+  ['empty', '', ''],
+])('a name of %s', (_case, name, shown) => {
+  expect(cutName(name)).toBe(shown);
+  expect(cutName(name).length).toBeLessThanOrEqual(15);
+});
+
+it.each([
+  // A 390 wide phone: two columns; a tablet: as many as keep each column at most 300.
+  [390, 2, 184],
+  [316, 1, 304],
+  [1024, 4, 245],
+])('a grid %d wide has %d columns of %d', (width, columns, cell) => {
+  expect(gridColumns(width)).toEqual({ columns, cell });
+  expect(cell).toBeLessThanOrEqual(width);
+});
+
+describe('ArtistCard', () => {
+  const artist = new Artist(7, 'Saraswati Gurung', 'http://x/a7.jpg', '<p>x</p>', '', [
+    new Gallery(1, 'one', 'http://x/g1.jpg'),
+  ]);
+  const context = { dispatch: jest.fn() } as unknown as ScreenContext;
+
+  it('shows the cut name, the tag with an empty count, and opens the whole record', () => {
+    const open = jest.spyOn(Utilities, 'openActivity').mockResolvedValue(undefined);
+    render(<ArtistCard artist={artist} context={context} picture="resized" />);
+    expect(screen.getByText('Saraswati Gur..')).toBeTruthy();
+    expect(screen.getByText(' songs')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button'));
+    expect(open).toHaveBeenCalledWith(context, { name: 'ArtistPage', params: { artist } });
+  });
+
+  it.each([
+    ['resized', `${imageResizeBaseUrl}http://x/a7.jpg&w=140&h=110`],
+    ['direct', 'http://x/a7.jpg'],
+  ] as const)('loads the %s picture', (picture, uri) => {
+    const { toJSON } = render(<ArtistCard artist={artist} context={context} picture={picture} />);
+    expect(JSON.stringify(toJSON())).toContain(uri);
+  });
+});

@@ -1,0 +1,81 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { resizedPictureUrl, type Artist } from '../bases/modals';
+import { Utilities } from '../bases/utilities';
+import { screens, type ScreenContext } from '../navigation';
+import { colors } from '../theme';
+
+/** Names longer than 14 UTF-16 units are cut to 13 and "..", so at most 15 show. */
+export function cutName(name: string): string {
+  return name.length > 14 ? `${name.substring(0, 13)}..` : name;
+}
+
+export interface ArtistCardProps {
+  artist: Artist;
+  /** The screen in which the card is drawn; a tap opens the artist's page above it. */
+  context: ScreenContext;
+  /**
+   * The directory shows a resized 140x110 copy; the artist search shows `img` itself in
+   * a 130x100 box.
+   */
+  picture: 'resized' | 'direct';
+}
+
+/** The card of one artist: picture, name and the song-count tag. */
+export const ArtistCard = React.memo(function ArtistCard({
+  artist,
+  context,
+  picture,
+}: ArtistCardProps): React.JSX.Element {
+  const uri = picture === 'resized' ? resizedPictureUrl(artist.img, 140, 110) : artist.img;
+  const open = () => {
+    void Utilities.openActivity(context, screens.ArtistPage({ artist }));
+  };
+  return (
+    <TouchableRipple
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={`${artist.name}, ${artist.count} songs`}
+      style={styles.card}
+      borderless
+    >
+      <View style={styles.column}>
+        <View style={[styles.picture, picture === 'resized' ? styles.large : styles.small]}>
+          <Image
+            source={artist.img === '' ? null : { uri }}
+            contentFit="fill"
+            style={styles.image}
+            accessible={false}
+            alt=""
+          />
+        </View>
+        <View style={styles.gap} />
+        <Text style={styles.name}>{cutName(artist.name)}</Text>
+        <View style={styles.tag}>
+          <Text style={styles.tagText}>{`${artist.count} songs`}</Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: 30,
+    backgroundColor: colors.white,
+    boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 6, color: colors.shadow }],
+  },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { borderRadius: 10, backgroundColor: colors.red, overflow: 'hidden' },
+  large: { width: 140, height: 110 },
+  small: { width: 130, height: 100 },
+  image: { flex: 1 },
+  gap: { height: 5 },
+  name: { fontSize: 18, fontWeight: '700', color: colors.text },
+  tag: { marginTop: 4, padding: 5, backgroundColor: colors.deepOrange },
+  tagText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,33 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AdUtil } from '../bases/adutil';
+import { useScreenInterstitial } from '../bases/admob';
+import { listMembers } from '../bases/list_members';
+import type { Video } from '../bases/modals';
+import { PagedListArea, usePagedList } from '../bases/paged_list';
+import { PageFrame } from '../collect/page_frame';
+import type { RootStackParamList, ScreenContext } from '../navigation';
+import { VideoCard } from '../video/video_card';
+
+/** The videos found for a search text, exactly as it was submitted. */
+export function SearchPage(): React.JSX.Element {
+  const context = useNavigation<ScreenContext>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'SearchPage'>>();
+  useScreenInterstitial();
+  const list = usePagedList(listMembers.SearchPage, params.text);
+  const _listItem = useCallback(
+    (video: Video) => <VideoCard video={video} context={context} />,
+    [context],
+  );
+  return (
+    <PageFrame title={`${params.text} Search Result`} bannerBottom={AdUtil.getAd()}>
+      <PagedListArea list={list} renderItem={_listItem} contentContainerStyle={styles.list} />
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 8 },
+});
