@@ -70,33 +70,40 @@ export function bytesByPackage(code: string, map: SourceMap): Map<string, number
   return out;
 }
 
-/** The chunk that index.html loads first. */
-export function mainChunkOf(dir: string): string {
+/** The chunks that index.html loads before anything is drawn: the first screen's code. */
+export function firstPathChunksOf(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const match = /<script[^>]+src="\/?([^"]+\.js)"/.exec(html);
-  if (!match) throw new Error(`no script in ${dir}/index.html`);
-  return path.join(dir, match[1]);
+  const chunks = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) =>
+    path.join(dir, m[1]),
+  );
+  if (chunks.length === 0) throw new Error(`no script in ${dir}/index.html`);
+  return chunks;
 }
 
 export function checkBundle(dir: string, budget = MAIN_CHUNK_BUDGET): BundleReport {
-  const mainChunk = mainChunkOf(dir);
-  const code = fs.readFileSync(mainChunk, 'utf8');
-  const gzipBytes = zlib.gzipSync(code, { level: 9 }).length;
+  const chunks = firstPathChunksOf(dir);
   const problems: string[] = [];
-  if (gzipBytes > budget) {
-    problems.push(`main chunk is ${kb(gzipBytes)} gzip, over its budget of ${kb(budget)}`);
-  }
-  let byPackage = new Map<string, number>();
-  const mapFile = `${mainChunk}.map`;
-  if (!fs.existsSync(mapFile)) {
-    problems.push(`no source map beside ${path.basename(mainChunk)}: export with --source-maps`);
-  } else {
-    byPackage = bytesByPackage(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
-    for (const name of byPackage.keys()) {
-      const heavy = HEAVY_PACKAGES.find((p) => name === p || name.startsWith(`${p}/`));
-      if (heavy) problems.push(`${name} is in the main chunk; load its screen lazily`);
+  let gzipBytes = 0;
+  const byPackage = new Map<string, number>();
+  for (const chunk of chunks) {
+    const code = fs.readFileSync(chunk, 'utf8');
+    gzipBytes += zlib.gzipSync(code, { level: 9 }).length;
+    const mapFile = `${chunk}.map`;
+    if (!fs.existsSync(mapFile)) {
+      problems.push(`no source map beside ${path.basename(chunk)}: export with --source-maps`);
+      continue;
     }
+    const sizes = bytesByPackage(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')));
+    for (const [name, bytes] of sizes) byPackage.set(name, (byPackage.get(name) ?? 0) + bytes);
   }
+  if (gzipBytes > budget) {
+    problems.push(`the first screen's chunks are ${kb(gzipBytes)} gzip, over ${kb(budget)}`);
+  }
+  for (const name of byPackage.keys()) {
+    const heavy = HEAVY_PACKAGES.find((p) => name === p || name.startsWith(`${p}/`));
+    if (heavy) problems.push(`${name} is in the first screen's chunks; load its screen lazily`);
+  }
+  const mainChunk = chunks.map((chunk) => path.basename(chunk)).join(' + ');
   return { mainChunk, gzipBytes, byPackage, problems };
 }
 
@@ -105,7 +112,7 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 export function describe(report: BundleReport, top = 15): string {
   const rows = [...report.byPackage.entries()].sort((a, b) => b[1] - a[1]).slice(0, top);
   return [
-    `main chunk ${path.basename(report.mainChunk)}: ${kb(report.gzipBytes)} gzip`,
+    `first screen's chunks ${report.mainChunk}: ${kb(report.gzipBytes)} gzip`,
     ...rows.map(([name, bytes]) => `  ${kb(bytes).padStart(10)}  ${name}`),
   ].join('\n');
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Dashboard, LEAVE_HINT } from './dashboard';
@@ -60,12 +61,14 @@ async function renderDashboard() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
-          <Stack.Screen name="Dashboard">{() => <Dashboard now={() => clock} />}</Stack.Screen>
-          <Stack.Screen name="VideoDetailPage" component={Detail} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PaperProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator screenOptions={{ animation: 'none', headerShown: false }}>
+            <Stack.Screen name="Dashboard">{() => <Dashboard now={() => clock} />}</Stack.Screen>
+            <Stack.Screen name="VideoDetailPage" component={Detail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
     </SafeAreaProvider>,
   );
   // The bar's icon font settles after the first drawing.

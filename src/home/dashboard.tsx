@@ -1,10 +1,12 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomeScreen } from './home';
+import { PushDialogHost, showPushDialog } from './push_dialog';
+import { startPushIntake } from './push_intake';
 import { lazily } from '../bases/lazy_screen';
 import { Utilities } from '../bases/utilities';
 import {
@@ -14,6 +16,7 @@ import {
   type ScreenContext,
 } from '../navigation';
 import { backHandler } from '../platform/back_handler';
+import { push } from '../platform/push';
 import { colors } from '../theme';
 
 export const LEAVE_HINT = 'Press back again to leave';
@@ -121,7 +124,6 @@ export interface DashboardProps {
 
 /** The bottom page: one tab root above the bottom bar, and the two-press exit. */
 export function Dashboard({ now }: DashboardProps = {}): React.JSX.Element {
-  // Push-message intake is started here, once, when the dashboard is created.
   const navigation = useNavigation<ScreenContext>();
   // The shown root is in the page's params, so the web address names it.
   const { params } = useRoute<RouteProp<RootStackParamList, 'Dashboard'>>();
@@ -134,6 +136,9 @@ export function Dashboard({ now }: DashboardProps = {}): React.JSX.Element {
   const [hintShown, setHintShown] = useState(false);
   const gate = useRef<BackPressGate | null>(null);
   gate.current ??= new BackPressGate(now);
+
+  // Push-message intake, for this dashboard's life; a newer dashboard's handlers win.
+  useEffect(() => startPushIntake({ push, showDialog: showPushDialog }), []);
 
   // Only while the dashboard is the top page: a page above it takes the press itself.
   useFocusEffect(
@@ -173,6 +178,7 @@ export function Dashboard({ now }: DashboardProps = {}): React.JSX.Element {
         )}
       </View>
       <BottomBar selected={index} onTabPress={onTabPress} />
+      <PushDialogHost onOpen={(link) => Utilities.nopenUrl(link, navigation)} />
     </View>
   );
 }

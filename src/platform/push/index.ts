@@ -1,30 +1,28 @@
-import { getApp } from '@react-native-firebase/app';
-import {
-  AuthorizationStatus,
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  requestPermission,
-  subscribeToTopic,
-  unsubscribeFromTopic,
-  type Messaging,
-} from '@react-native-firebase/messaging';
+import type { Messaging } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from '../../bases/log';
 import { messageFromPlain } from './plain';
 import type { PushAdapter, PushHandlers } from './types';
 
-let messaging: Messaging | null | undefined;
+type MessagingModule = typeof import('@react-native-firebase/messaging');
 
-// Without a Firebase configuration in the build there is no push: say so once, never crash.
+let messaging: Messaging | null | undefined;
+let api: MessagingModule;
+
+// Without Firebase in the build (no native module, or no configuration) there is no push:
+// say so once, never crash. The modules are loaded here, since loading them without their
+// native side throws.
 function client(): Messaging | null {
   if (messaging !== undefined) return messaging;
   try {
-    getApp();
-    messaging = getMessaging();
+    /* eslint-disable @typescript-eslint/no-require-imports -- loaded only where they work */
+    const app =
+      require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+    api = require('@react-native-firebase/messaging') as MessagingModule;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    app.getApp();
+    messaging = api.getMessaging();
   } catch (error) {
     log(`push: no Firebase in this build, so no push messages (${String(error)})`);
     messaging = null;
@@ -39,9 +37,10 @@ const settingsListeners = new Set<(settings: unknown) => void>();
 function listen(m: Messaging): void {
   if (listening) return;
   listening = true;
-  onMessage(m, (message) => handlers?.onMessage(messageFromPlain(message)));
-  onNotificationOpenedApp(m, (message) => handlers?.onResume(messageFromPlain(message)));
-  getInitialNotification(m)
+  api.onMessage(m, (message) => handlers?.onMessage(messageFromPlain(message)));
+  api.onNotificationOpenedApp(m, (message) => handlers?.onResume(messageFromPlain(message)));
+  api
+    .getInitialNotification(m)
     .then((message) => {
       if (message) handlers?.onLaunch(messageFromPlain(message));
     })
@@ -64,14 +63,15 @@ export const push = {
       }
       return;
     }
-    const status = await requestPermission(m, {
+    const status = await api.requestPermission(m, {
       sound: request.sound,
       alert: request.alert,
       badge: request.badge,
       provisional: request.provisional,
     });
     const granted =
-      status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+      status === api.AuthorizationStatus.AUTHORIZED ||
+      status === api.AuthorizationStatus.PROVISIONAL;
     const settings = { ...request, authorizationStatus: status, granted };
     for (const listener of settingsListeners) listener(settings);
   },
@@ -81,15 +81,15 @@ export const push = {
   },
   async subscribeToTopic(topic) {
     const m = client();
-    if (m) await subscribeToTopic(m, topic);
+    if (m) await api.subscribeToTopic(m, topic);
   },
   async unsubscribeFromTopic(topic) {
     const m = client();
-    if (m) await unsubscribeFromTopic(m, topic);
+    if (m) await api.unsubscribeFromTopic(m, topic);
   },
   async getToken() {
     const m = client();
     if (!m) throw new Error('No push client in this build');
-    return getToken(m);
+    return api.getToken(m);
   },
 } satisfies PushAdapter;
