@@ -6,6 +6,11 @@ import { E2E_ORIGIN } from './e2e/harness';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // Push messages go to every open app, so their journeys run alone, after the others.
+  projects: [
+    { name: 'journeys', testIgnore: '**/push.e2e.ts' },
+    { name: 'push', testMatch: '**/push.e2e.ts', dependencies: ['journeys'], fullyParallel: false },
+  ],
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

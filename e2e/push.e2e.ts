@@ -3,6 +3,9 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { E2E_ORIGIN } from './harness';
 
+// One app at a time: a message reaches every app listening.
+test.describe.configure({ mode: 'serial' });
+
 /** Sends one message through the development channel; yields how many listeners got it. */
 async function sendPush(page: Page, message: Record<string, unknown>): Promise<number> {
   const res = await page.request.post(`${E2E_ORIGIN}/dev/push`, { data: message });
@@ -86,17 +89,19 @@ test('switched off in settings, the stream closes, and the setting survives a re
   const toggle = page.getByRole('switch', { name: 'Notification' });
   await expect(toggle).toBeChecked();
   await expect(page.getByText('3.1.0')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Test Ad · Melodeck' })).toBeVisible();
   await page.screenshot({ path: 'test-results/settings.png' });
   await toggle.click();
   await expect(toggle).not.toBeChecked();
   await expect.poll(() => sendPush(page, { alert_body: 'off?' })).toBe(0);
 
+  // The reload starts over at the settings' own address: splash, then settings again.
   await page.reload();
-  await expect(page).toHaveURL(/\/home/, { timeout: 10_000 });
+  await expect(page.getByTestId('splash')).toBeVisible();
+  const again = page.getByRole('switch', { name: 'Notification' });
+  await expect(again).toBeVisible({ timeout: 10_000 });
+  await expect(again).not.toBeChecked();
   expect(await sendPush(page, { alert_body: 'still off?' })).toBe(0);
-  await page.getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('menuitem', { name: 'App Setting' }).click();
-  await expect(page.getByRole('switch', { name: 'Notification' })).not.toBeChecked();
   await page.getByRole('switch', { name: 'Notification' }).click();
   await sendWhenListening(page, { alert_body: 'on again' });
   await expect(page.getByRole('dialog').getByText('on again')).toBeVisible();

@@ -527,8 +527,10 @@ export function PagedListArea<T, F>({
             alwaysBounceVertical
             // Small batches keep each main-thread task short while scrolling (measured at
             // 4x CPU throttling against FlashList and larger batches: fewer long tasks and
-            // less busy time); four cards fill the first screen.
-            initialNumToRender={4}
+            // less busy time). The first drawing fills a phone's screen in every list (news
+            // cells are the shortest): a shorter one would read as a list too short to scroll
+            // and ask for its next page at once.
+            initialNumToRender={8}
             maxToRenderPerBatch={2}
             updateCellsBatchingPeriod={32}
             windowSize={5}

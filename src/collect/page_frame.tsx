@@ -66,7 +66,11 @@ export function PageFrame({
   return (
     <View style={[styles.page, style]}>
       <View style={[{ backgroundColor: barColor }, elevated ? styles.elevated : undefined]}>
-        <Appbar.Header style={{ backgroundColor: barColor }} elevated={false}>
+        <Appbar.Header
+          // The light theme's bar casts its own shadow; the frame draws the one it wants.
+          style={[{ backgroundColor: barColor }, styles.flat]}
+          elevated={false}
+        >
           {leading === 'back' ? (
             <Appbar.BackAction
               color={tint}
@@ -102,6 +106,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 4, color: colors.shadow }],
   },
+  flat: { elevation: 0, boxShadow: [] },
   titleView: { flex: 1, justifyContent: 'center', marginLeft: 8 },
   body: { flex: 1 },
 });

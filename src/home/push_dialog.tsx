@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { log } from '../bases/log';
@@ -48,7 +48,7 @@ export function PushDialogHost({ onOpen }: { onOpen: (link: string) => void }): 
     <Portal>
       <Dialog visible={shown !== null} onDismiss={close} dismissable dismissableBackButton>
         {shown ? (
-          <>
+          <View role="dialog" aria-modal accessibilityLabel={shown.title || shown.body}>
             <Dialog.Title>{shown.title}</Dialog.Title>
             <Dialog.Content>
               <Text variant="bodyMedium" style={styles.body}>
@@ -65,7 +65,7 @@ export function PushDialogHost({ onOpen }: { onOpen: (link: string) => void }): 
                 Dismiss
               </Button>
             </Dialog.Actions>
-          </>
+          </View>
         ) : null}
       </Dialog>
     </Portal>

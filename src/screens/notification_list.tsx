@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { IconButton, List, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { textForm, type JsonValue } from '../bases/json';
 import { log } from '../bases/log';
@@ -62,20 +62,22 @@ export function NotificationList(): React.JSX.Element {
     const title = field(record, 'alert_title');
     const body = field(record, 'alert_body');
     return (
-      <List.Item
-        title={title}
-        description={body}
-        titleNumberOfLines={2}
-        descriptionNumberOfLines={4}
-        accessibilityLabel={`${title}, ${body}`}
-        right={() => (
-          <IconButton
-            icon="delete"
-            accessibilityLabel={`Delete ${title}`}
-            onPress={() => _delNotification(index)}
-          />
-        )}
-      />
+      // A cell does nothing when tapped; only its delete button acts.
+      <View style={styles.cell}>
+        <View style={styles.texts} accessible accessibilityLabel={`${title}, ${body}`}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text style={styles.body} numberOfLines={4}>
+            {body}
+          </Text>
+        </View>
+        <IconButton
+          icon="delete"
+          accessibilityLabel={`Delete ${title}`}
+          onPress={() => _delNotification(index)}
+        />
+      </View>
     );
   };
 
@@ -103,5 +105,10 @@ export function NotificationList(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Material's two-line list item: 16 at the sides, the texts, the trailing action.
+  cell: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingVertical: 8 },
+  texts: { flex: 1 },
+  title: { fontSize: 16, color: colors.text },
+  body: { fontSize: 14, color: colors.textSecondary },
   emptyText: { fontSize: 16 },
 });

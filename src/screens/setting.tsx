@@ -59,9 +59,7 @@ export function Setting(): React.JSX.Element {
             thumbColor={on ? colors.red : undefined}
             trackColor={{ true: colors.titleBar, false: colors.grey }}
             {...webActiveThumb}
-            accessibilityRole="switch"
             accessibilityLabel="Notification"
-            accessibilityState={{ checked: on }}
           />
         </View>
         <Divider />
