@@ -40,7 +40,7 @@ import {
 } from './bench/report';
 import { detailScenario, directoryScenario } from './bench/screens';
 import { runLoad, STATIC_RUN, type LoadResult } from './bench/server_load';
-import { buildEnv, exportWeb, stopServerProcess } from './web_build';
+import { buildEnv, exportWeb, staleBuildReason, stopServerProcess } from './web_build';
 
 const root = path.join(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORT || 8383);
@@ -147,10 +147,12 @@ const rows: Row[] = [
 ];
 
 function ensureWebBuild(): void {
-  if (process.env.BENCH_REBUILD !== '1' && fs.existsSync(path.join(WEB, 'index.html'))) {
+  const stale = staleBuildReason(WEB);
+  if (process.env.BENCH_REBUILD !== '1' && stale === undefined) {
     console.log(`reusing the web build in ${WEB} (BENCH_REBUILD=1 builds it again)`);
     return;
   }
+  if (stale) console.log(`building the web app, because ${stale}`);
   if (!exportWeb(WEB, buildEnv(PORT, { force: true }))) throw new Error('expo export failed');
 }
 

@@ -5,22 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { commandLineOptions, startServer } from '../server/src/cli';
-import { buildEnv, exportWeb } from './web_build';
+import { buildEnv, exportWeb, staleBuildReason } from './web_build';
 
 const root = path.join(__dirname, '..');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
 const STAMP = '.melodeck-build.json';
-
-function newestChange(entry: string): number {
-  const stat = fs.statSync(entry, { throwIfNoEntry: false });
-  if (!stat) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) {
-    newest = Math.max(newest, newestChange(path.join(entry, name)));
-  }
-  return newest;
-}
 
 /** What the bundle was built with: every EXPO_PUBLIC_* value is inlined into it. */
 function stampOf(env: NodeJS.ProcessEnv): string {
@@ -32,11 +20,8 @@ function stampOf(env: NodeJS.ProcessEnv): string {
 }
 
 function needsBuild(webDir: string, stamp: string): string | undefined {
-  const index = path.join(webDir, 'index.html');
-  const built = fs.statSync(index, { throwIfNoEntry: false });
-  if (!built) return 'there is no web build yet';
-  const sources = Math.max(...SOURCES.map((s) => newestChange(path.join(root, s))));
-  if (sources > built.mtimeMs) return 'the sources changed since the last build';
+  const stale = staleBuildReason(webDir);
+  if (stale) return stale;
   const previous = fs.existsSync(path.join(webDir, STAMP))
     ? fs.readFileSync(path.join(webDir, STAMP), 'utf8')
     : '';

@@ -2,11 +2,43 @@
 // journeys and the bench.
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressFolder } from '../server/src/precompress';
 
 const root = path.join(__dirname, '..');
+
+/** What a web build is made from. */
+const SOURCES = [
+  'src',
+  'wire',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+];
+
+function newestChange(entry: string): number {
+  const stat = fs.statSync(entry, { throwIfNoEntry: false });
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** Why the web build in `webDir` cannot be used as it is, or undefined when it can. */
+export function staleBuildReason(webDir: string): string | undefined {
+  const built = fs.statSync(path.join(webDir, 'index.html'), { throwIfNoEntry: false });
+  if (!built) return 'there is no web build yet';
+  const sources = Math.max(...SOURCES.map((s) => newestChange(path.join(root, s))));
+  if (sources > built.mtimeMs) return 'the sources changed since the last build';
+  return undefined;
+}
 
 /**
  * The build-time settings for a server on `port`. The user's own EXPO_PUBLIC_* win,
