@@ -36,12 +36,11 @@ export async function api<T>(page: Page, form: Record<string, string>): Promise<
   return (await res.json()) as T;
 }
 
-/**
- * Opens the artist directory. For now it is a page of its own; once the dashboard's
- * artists root shows it, this is `openAddress(page, '/artists')`.
- */
+/** Opens the artist directory: the dashboard's Artist tab. */
 export async function openDirectory(page: Page): Promise<void> {
-  await openAddress(page, '/artist-list');
+  await startApp(page);
+  await page.getByRole('tab', { name: 'Artist' }).click();
+  await expect(page).toHaveURL(/\/artists$/);
 }
 
 /** A video card: its label is the title, then the date. */

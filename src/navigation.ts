@@ -129,12 +129,6 @@ export const routes = {
     toAddress: ({ text }) => ({ q: text }),
     fromAddress: ({ q }) => (q === undefined ? null : { text: q }),
   }),
-  // Temporary: the directory as a page, until the dashboard's artists root shows it.
-  ArtistList: route<undefined>({
-    path: 'artist-list',
-    screen: lazily(() => import('./artist/artist_list'), 'ArtistList'),
-    fromAddress: () => undefined,
-  }),
   NewWebView: route<NewWebViewParams>({
     path: 'article',
     screen: lazily(() => import('./bases/news_webview'), 'NewWebView'),

@@ -10,7 +10,7 @@ import type { Scenario } from './browser';
 const DETAIL_MARK = 'video-detail-content';
 const GRID_MARK = 'artist-grid-first-card';
 // The directory's page for now; '/artists' once the dashboard's artists root shows it.
-const DIRECTORY_ADDRESS = '/artist-list';
+const DIRECTORY_ADDRESS = '/artists';
 
 // Stamps each mark with the end of the frame that follows it, so a figure includes the
 // paint and not only the state change.
@@ -40,8 +40,11 @@ async function startApp(page: Page, origin: string): Promise<void> {
   await page.addInitScript(stampMarks);
   await page.goto(`${origin}/`);
   await page.waitForURL(/\/home/, { timeout: 30_000 });
-  await page.locator('[role="button"][aria-label]').first().waitFor({ timeout: 30_000 });
+  await firstCard(page).waitFor({ timeout: 30_000 });
 }
+
+// A video card reads "title, date"; the title bar's buttons come first on the page.
+const firstCard = (page: Page) => page.locator('[role="button"][aria-label*=", "]').first();
 
 /** Milliseconds from the finger on the first video card to the detail page's content. */
 export async function detailTapToContent(page: Page, origin: string): Promise<number> {
@@ -55,7 +58,7 @@ export async function detailTapToContent(page: Page, origin: string): Promise<nu
       { capture: true, once: true },
     );
   });
-  await page.locator('[role="button"][aria-label]').first().tap();
+  await firstCard(page).tap();
   const shown = await stamp(page, DETAIL_MARK);
   return shown - (await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt));
 }
