@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { BarAction } from './bar_action';
-import { PopupMenu } from './popup_menu';
 import { Utilities } from './utilities';
+import { OverflowMenu } from '../collect/overflow_menu';
 import { PageFrame } from '../collect/page_frame';
 import { storeListingUrl } from '../config';
 import type { RootStackParamList, ScreenContext } from '../navigation';
@@ -30,7 +30,7 @@ export function NewWebView(): React.JSX.Element {
   }, []);
 
   const pupUp = (
-    <PopupMenu
+    <OverflowMenu
       entries={[
         { label: 'Rate Us', onPress: () => void Utilities.openUrl(storeListingUrl) },
         { label: 'Share', onPress: () => void share(SHARE_PREFIX + url) },
