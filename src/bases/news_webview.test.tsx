@@ -23,10 +23,6 @@ jest.mock('../platform/web_view', () => {
   };
 });
 jest.mock('../platform/share', () => ({ share: jest.fn(async () => undefined) }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: () => null,
-}));
 let mockParams: object = {};
 const mockNavigation = { dispatch: jest.fn(), canGoBack: () => true };
 jest.mock('@react-navigation/native', () => ({

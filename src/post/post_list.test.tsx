@@ -13,10 +13,6 @@ jest.mock('../bases/server_requests', () => ({
   ...jest.requireActual('../bases/server_requests'),
   ServerRequest: jest.requireActual('../bases/paged_list.fake').FakeServerRequest,
 }));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
-  __esModule: true,
-  default: () => null,
-}));
 const mockNavigation = { dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
