@@ -56,6 +56,9 @@ const SERVER = process.env.BENCH_SERVER !== '0';
 const VIDEOS = process.env.BENCH_VIDEOS;
 const LOAD_SECONDS = Math.max(1, Number(process.env.BENCH_LOAD_SECONDS || 5));
 const PLAIN_FILE = 'bench-plain.html';
+// BENCH_ONLY='scroll,first card' runs only the scenarios named (first card, scroll, video
+// detail, artist directory), for quick comparisons while tuning; the others' rows read n/a.
+const ONLY = process.env.BENCH_ONLY?.split(',').map((name: string) => name.trim());
 
 /** One row of the browser table: a scenario's metric, app against plain page. */
 interface Row {
@@ -126,6 +129,7 @@ const rows: Row[] = [
     unit: 'share',
     budget: { ratio: 2, at: [1, 4] },
   },
+  { label: 'main thread busy per swipe', scenario: swipe, metric: 'busyPerStep', unit: 'ms' },
   { label: 'layouts per swipe', scenario: swipe, metric: 'layoutsPerStep', unit: 'number' },
   { label: 'swipes to the 300th record', scenario: swipe, metric: 'steps', unit: 'count' },
   { label: 'JS heap after 300 records', scenario: swipe, metric: 'heapAfterScroll', unit: 'bytes' },
@@ -363,6 +367,7 @@ async function main(): Promise<void> {
     const samples = new Map<Scenario, Samples>();
     const failed: string[] = [];
     for (const scenario of scenarios) {
+      if (ONLY && !ONLY.includes(scenario.name)) continue;
       const at = Date.now();
       console.log(`${scenario.name}:`);
       try {

@@ -34,6 +34,11 @@ export const colors = {
   background: '#FFFFFF',
   /** Soft shadows under cards. */
   shadow: 'rgba(0, 0, 0, 0.3)',
+  /** The shadow of a card raised by 4 (Material's 24 % black). */
+  cardShadow: 'rgba(0, 0, 0, 0.24)',
+  /** Touch feedback on light surfaces: the ripple, and the pressed tint where none is drawn. */
+  ripple: 'rgba(0, 0, 0, 0.12)',
+  pressed: '#F5F5F5',
   /** The plain toast: a dark box with light text. */
   toastBackground: 'rgba(33, 33, 33, 0.92)',
   toastText: '#FAFAFA',
@@ -52,4 +57,12 @@ export const sizes = {
   icon: 24,
   /** Side margin of page content. */
   pagePadding: 16,
+} as const;
+
+/**
+ * Shadows by Material elevation, as the UI kit draws them (offset elevation - 1, blur
+ * elevation, 24 % black), for views that are not the kit's surfaces.
+ */
+export const shadows = {
+  elevation4: [{ offsetX: 0, offsetY: 3, blurRadius: 4, color: colors.cardShadow }],
 } as const;

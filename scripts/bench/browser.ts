@@ -172,6 +172,10 @@ type Probe = { scroller: Element; card(title: string): Element | null };
 // 100 px a frame. Its synthesized touch gestures do not scroll here; raw touch events do.
 const SWIPE_PX = 600;
 const SWIPE_MOVES = 6;
+// Swipes start at a finger's pace, every SWIPE_EVERY_MS, whatever the page is doing: a page
+// that answers slowly must not slow its own clock, or a saturated main thread would read as
+// a busy share near 100 % however much work it did.
+const SWIPE_EVERY_MS = 300;
 
 /** A swipe up from (x, from), inside the scrolling box. */
 async function swipe(session: CDPSession, x: number, from: number): Promise<void> {
@@ -238,7 +242,9 @@ export const scroll: Scenario = {
     const before = await metrics(session);
     const t0 = await page.evaluate(() => performance.now());
     let steps = 0;
-    for (; steps < 400; steps++) {
+    for (let next = Date.now(); steps < 400; steps++) {
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - Date.now())));
+      next = Date.now() + SWIPE_EVERY_MS;
       await swipe(session, at.x, at.y);
       const now = await state(LAST);
       if (now.atEnd && now.last) break;
@@ -269,6 +275,7 @@ export const scroll: Scenario = {
       longTasks: tasks.length,
       longestTask: tasks.length ? Math.max(...tasks) : 0,
       busyShare: (after.TaskDuration - before.TaskDuration) / (after.Timestamp - before.Timestamp),
+      busyPerStep: ((after.TaskDuration - before.TaskDuration) * 1000) / steps,
       layoutsPerStep: (after.LayoutCount - before.LayoutCount) / steps,
       steps,
       heapAfterScroll: after.JSHeapUsedSize,

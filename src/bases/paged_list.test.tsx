@@ -158,6 +158,33 @@ describe('thresholds', () => {
   });
 });
 
+describe('drawing', () => {
+  const drawn: string[] = [];
+  const drawRecord = (record: Named) => {
+    drawn.push(record.name);
+    return <Text>{record.name}</Text>;
+  };
+  const member = { ...videos, threshold: 2 };
+  function Counted() {
+    const list = usePagedList(member, '16');
+    useEffect(() => seeList(list as PagedList<Named, unknown>));
+    return <PagedListArea list={list} renderItem={drawRecord} />;
+  }
+
+  it('a page arriving draws its own cells and leaves the cells already drawn alone', () => {
+    drawn.length = 0;
+    render(<Counted />);
+    const request = FakeServerRequest.last;
+    act(() => request.success('0::videos16', page(2)));
+    expect(drawn).toEqual(['Song 0', 'Song 1']);
+
+    act(() => scrollTo(1200));
+    act(() => request.success('2::videos16', page(2, 2)));
+    expect(screen.getByText('Song 3')).toBeTruthy();
+    expect(drawn).toEqual(['Song 0', 'Song 1', 'Song 2', 'Song 3']);
+  });
+});
+
 describe('failures', () => {
   it('with nothing listed: the message as a toast, then "No Items", and the refresh ends', async () => {
     show(videos, '16');

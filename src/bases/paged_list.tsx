@@ -5,6 +5,7 @@ import React, {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import {
@@ -394,6 +395,17 @@ type Row<T> = { kind: 'record'; record: T } | { kind: 'progress' } | { kind: 'st
 
 const progressRow = { kind: 'progress' } as const;
 
+function recordRow<T>(rows: WeakMap<object, Row<T>>, record: T): Row<T> {
+  // Records are objects; anything else simply gets a new row each time.
+  if (typeof record !== 'object' || record === null) return { kind: 'record', record };
+  let row = rows.get(record);
+  if (row === undefined) {
+    row = { kind: 'record', record };
+    rows.set(record, row);
+  }
+  return row;
+}
+
 export interface PagedListAreaProps<T, F> {
   list: PagedList<T, F>;
   /** The member's cell for one record (`_listItem`). */
@@ -477,6 +489,9 @@ export function PagedListArea<T, F>({
   );
   const scrollOffset = useCallback(() => controller.metrics.offsetY, [controller]);
 
+  // The same row object for a record from one state to the next: a page arriving then
+  // draws only its own cells, and the cells already drawn see no change.
+  const [recordRows] = useState(() => new WeakMap<object, Row<T>>());
   const rows = useMemo<Row<T>[]>(
     () =>
       state.items.length === 0
@@ -484,11 +499,11 @@ export function PagedListArea<T, F>({
           // revived after a discard must start its refresh anew.
           [{ kind: 'start' }]
         : [
-            ...state.items.map((record) => ({ kind: 'record' as const, record })),
+            ...state.items.map((record) => recordRow(recordRows, record)),
             ...(state.hasMore ? [progressRow] : []),
           ],
     // `state` itself: the empty list's start row must be new for every state.
-    [state],
+    [state, recordRows],
   );
 
   if (!state.hasMore && state.items.length === 0) {
@@ -514,6 +529,8 @@ export function PagedListArea<T, F>({
             // The list only grows at its end and is replaced whole by a first page, so a
             // position names the same cell for as long as the cell exists.
             keyExtractor={(row, index) => (row.kind === 'record' ? String(index) : row.kind)}
+            // Cells are drawn again only when their row or the cell builder changes.
+            strictMode
             numColumns={numColumns}
             columnWrapperStyle={numColumns > 1 ? columnWrapperStyle : undefined}
             contentContainerStyle={contentContainerStyle}

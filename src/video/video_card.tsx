@@ -1,13 +1,12 @@
-import { Image } from 'expo-image';
 import React from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Surface, TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { apiBaseUrl } from '../config';
 import type { Video } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
 import { screens, type ScreenContext } from '../navigation';
-import { colors } from '../theme';
+import { Thumbnail } from '../platform/thumbnail';
+import { colors, shadows } from '../theme';
 
 /** Titles of video cards: 20, weight 700, black at 87 %. */
 export const titleStyle: TextStyle = {
@@ -38,50 +37,44 @@ export const VideoCard = React.memo(function VideoCard({
       screens.VideoDetailPage({ title: video.name, apiUrl: apiBaseUrl, id: String(video.id) }),
     );
   };
+  // Plain views rather than the UI kit's surface and ripple: a list mounts a card for every
+  // row that scrolls in, and each layer of components costs time on every one of them.
   return (
-    <Surface style={styles.card}>
-      <TouchableRipple
-        onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={videoCardLabel(video)}
-        style={styles.touch}
-      >
-        <View>
-          <View style={styles.thumbnail}>
-            <Image
-              source={video.img === '' ? null : { uri: video.img }}
-              contentFit="cover"
-              style={styles.image}
-              // The thumbnail only decorates the title: an empty alternative. On the web
-              // the label, not `alt`, becomes the picture's alt="".
-              accessible={false}
-              accessibilityLabel=""
-            />
-          </View>
-          <Text style={[titleStyle, styles.title]}>{video.name}</Text>
-          <View style={styles.dateLabel}>
-            <Text style={styles.date}>{video.published_date}</Text>
-          </View>
-        </View>
-      </TouchableRipple>
-    </Surface>
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={videoCardLabel(video)}
+      android_ripple={rippleConfig}
+      style={pressedStyle}
+    >
+      <View style={styles.thumbnail}>
+        <Thumbnail uri={video.img} topRadius={10} />
+      </View>
+      <Text style={[titleStyle, styles.title]}>{video.name}</Text>
+      <View style={styles.dateLabel}>
+        <Text style={styles.date}>{video.published_date}</Text>
+      </View>
+    </Pressable>
   );
 });
 
+const rippleConfig = { color: colors.ripple };
+const pressedStyle = ({ pressed }: { pressed: boolean }) =>
+  pressed ? [styles.card, styles.pressed] : styles.card;
+
 const styles = StyleSheet.create({
-  card: { elevation: 4, borderRadius: 10, margin: 4, backgroundColor: colors.white },
-  touch: { borderRadius: 10 },
+  card: {
+    borderRadius: 10,
+    margin: 4,
+    backgroundColor: colors.white,
+    boxShadow: shadows.elevation4,
+  },
+  pressed: { backgroundColor: colors.pressed },
   thumbnail: {
     height: 150,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     boxShadow: [{ offsetX: 5, offsetY: 5, blurRadius: 10, color: colors.grey }],
-  },
-  image: {
-    flex: 1,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    overflow: 'hidden',
   },
   title: { padding: 16, textAlign: 'center' },
   dateLabel: {

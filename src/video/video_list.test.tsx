@@ -85,7 +85,8 @@ it.each([
     expect(card).toBeTruthy();
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
       accessible: false,
-      accessibilityLabel: '',
+      source: { uri: video.img },
+      contentFit: 'cover',
     });
   },
 );
