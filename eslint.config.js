@@ -62,6 +62,11 @@ module.exports = [
     },
   },
   {
+    // The one place that reaches inside the UI kit: its components one by one, for the web.
+    files: ['src/collect/paper_kit.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     // Diagnostics go through Utilities.log (src/bases/log.ts), so tests see every line.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'src/**/jest_setup.js'],

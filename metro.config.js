@@ -13,10 +13,23 @@ const iconFonts = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// On the web the app's own imports of the UI kit get only the components the app uses
+// (src/collect/paper_kit.ts) instead of the kit's index, which evaluates all of them.
+const appSources = path.join(__dirname, 'src') + path.sep;
+const paperKit = path.join(__dirname, 'src/collect/paper_kit.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFonts.has(moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/collect/icons.tsx') };
+  }
+  if (
+    moduleName === 'react-native-paper' &&
+    platform === 'web' &&
+    context.originModulePath.startsWith(appSources) &&
+    context.originModulePath !== paperKit
+  ) {
+    return { type: 'sourceFile', filePath: paperKit };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
