@@ -47,6 +47,8 @@ function show<F>(member: ListMember<Named, F>, filter: F) {
 }
 
 const videos = listMembers.VideoList;
+// Pages of 2 records: a whole page and its progress cell are within the first drawing.
+const short = { ...videos, threshold: 2 };
 
 function scrollTo(y: number, contentHeight = 2000, viewportHeight = 800) {
   fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
@@ -379,24 +381,25 @@ describe('the end of the list', () => {
   });
 
   it('asks for the next page when a load ends with the list left at its end', () => {
-    const { request } = show(videos, '16');
+    // Pages of 2: the whole list, with its progress cell, is in the first drawing.
+    const { request } = show(short, '16');
     act(() => {
       request.loading(true);
-      request.success('0::videos16', page(20, 0, 'Cached'));
+      request.success('0::videos16', page(2, 0, 'Cached'));
     });
     act(() => scrollTo(1200));
     expect(request.posts).toHaveLength(1);
     // The network's copy replaces the cached one; the list is still at its end.
     act(() => {
-      request.success('0::videos16', page(20));
+      request.success('0::videos16', page(2));
       request.loading(false);
     });
     expect(request.posts).toHaveLength(2);
-    expect(request.lastPost.fields.start).toBe('20');
+    expect(request.lastPost.fields.start).toBe('2');
   });
 
   it('is reached by a list too short to scroll once it is measured, without any scroll', () => {
-    const { request } = show(videos, '16');
+    const { request } = show(short, '16');
     const list = () => screen.UNSAFE_getByType(FlatList);
     const measure = (height: number) =>
       act(() => fireEvent(list(), 'contentSizeChange', 400, height));
@@ -405,7 +408,7 @@ describe('the end of the list', () => {
     });
     measure(0);
     // The height of the empty list says nothing about the page that replaced it.
-    act(() => request.success('0::videos16', page(20)));
+    act(() => request.success('0::videos16', page(2)));
     expect(request.posts).toHaveLength(1);
     measure(4000);
     expect(request.posts).toHaveLength(1);
@@ -414,7 +417,19 @@ describe('the end of the list', () => {
     act(() => {
       fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 1200, height: 5000 } } });
     });
-    expect(request.lastPost.fields.start).toBe('20');
+    expect(request.lastPost.fields.start).toBe('2');
+  });
+
+  it('is not reached by a first drawing of a few cells that ends within the screen', () => {
+    const { request } = show(videos, '16');
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    act(() => {
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+    });
+    act(() => request.success('0::videos16', page(20)));
+    // The first few of 20 cards, shorter than the screen: the rest are still to be drawn.
+    act(() => fireEvent(list(), 'contentSizeChange', 400, 600));
+    expect(request.posts).toHaveLength(1);
   });
 
   it('writes the artist directory\'s "controller pressed" line on every scroll event', () => {
@@ -451,11 +466,11 @@ describe('a covered list', () => {
     const { navigation, send } = screenNavigation();
     render(
       <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
-        <Harness member={videos} filter="16" />
+        <Harness member={short} filter="16" />
       </NavigationContext.Provider>,
     );
     const request = FakeServerRequest.last;
-    act(() => request.success('0::videos16', page(20)));
+    act(() => request.success('0::videos16', page(2)));
     act(() => scrollTo(1200 - 900));
 
     send('blur');

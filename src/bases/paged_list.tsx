@@ -97,6 +97,10 @@ export class PagedListController<T, F> implements OnResponse {
   private endLoadStart = -1;
   // How many records were listed when the content's height was last measured.
   private measuredCount = 0;
+  // The list's last cell (the progress cell) is drawn. A list draws its cells a few at a
+  // time, so until then a measured height that ends within the screen is only the first
+  // few cells, not a short list.
+  private endDrawn = false;
   // The loads of this generation by the identifier each posted, with the start it asked.
   private loads = new Map<string, number>();
   // Loads of this generation whose loading event said true and not yet false.
@@ -275,7 +279,10 @@ export class PagedListController<T, F> implements OnResponse {
     }
     const { offsetY, contentHeight, viewportHeight } = this.metrics;
     // A size measured before the records now listed were drawn says nothing yet.
-    if (!fromScroll && (viewportHeight <= 0 || this.measuredCount !== this.state.items.length)) {
+    if (
+      !fromScroll &&
+      (viewportHeight <= 0 || this.measuredCount !== this.state.items.length || !this.endDrawn)
+    ) {
       return;
     }
     // Records were listed, so no height means a list that is not drawn (a screen above
@@ -287,6 +294,13 @@ export class PagedListController<T, F> implements OnResponse {
   /** Runs the end-of-list check again after a state change. */
   recheckEnd(): void {
     this.onScrollMetrics({}, false);
+  }
+
+  /** The progress cell at the list's end was drawn (true) or taken away (false). */
+  setEndDrawn(drawn: boolean): void {
+    if (this.endDrawn === drawn) return;
+    this.endDrawn = drawn;
+    if (drawn) this.recheckEnd();
   }
 
   /** The list's screen was covered (true) or is shown again (false). */
@@ -384,6 +398,19 @@ export function _noDataContent(): React.JSX.Element {
   );
 }
 
+/** The progress cell, telling the list while it is drawn. */
+function EndCell({
+  controller,
+}: {
+  controller: Pick<PagedListController<unknown, unknown>, 'setEndDrawn'>;
+}): React.JSX.Element {
+  useEffect(() => {
+    controller.setEndDrawn(true);
+    return () => controller.setEndDrawn(false);
+  }, [controller]);
+  return _buildProgressIndicator();
+}
+
 /** The cell drawn while the list is empty: its first drawing starts the refresh. */
 function StartRefreshCell({ refresh }: { refresh: RefreshIndicatorHandle }): React.JSX.Element {
   // After the drawing, not during it: starting a refresh changes the list's state.
@@ -458,7 +485,7 @@ export function PagedListArea<T, F>({
   const renderRow: ListRenderItem<Row<T>> = useCallback(
     ({ item, index }) => {
       if (item.kind === 'record') return renderItem(item.record, index);
-      if (item.kind === 'progress') return _buildProgressIndicator();
+      if (item.kind === 'progress') return <EndCell controller={controller} />;
       return <StartRefreshCell refresh={controller.refreshIndicatorKey} />;
     },
     [renderItem, controller],
@@ -544,10 +571,9 @@ export function PagedListArea<T, F>({
             alwaysBounceVertical
             // Small batches keep each main-thread task short while scrolling (measured at
             // 4x CPU throttling against FlashList and larger batches: fewer long tasks and
-            // less busy time). The first drawing fills a phone's screen in every list (news
-            // cells are the shortest): a shorter one would read as a list too short to scroll
-            // and ask for its next page at once.
-            initialNumToRender={8}
+            // less busy time). Few cells first, so the first card is on screen soon; the end
+            // of the list counts only once its last cell is drawn.
+            initialNumToRender={4}
             maxToRenderPerBatch={2}
             updateCellsBatchingPeriod={32}
             windowSize={5}
