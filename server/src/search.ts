@@ -52,12 +52,32 @@ export interface Condition {
   /** Up to `limit` matching ids below `below`, newest first. */
   first(below: number, limit: number): number[];
   /**
-   * Those of `ids` (newest first, at least one) that match, in any order. `share` is the
-   * part of the ids near the top that this condition matched: a hint of how much to read.
+   * Those of `ids` (newest first, at least one) that match, in any order, for a condition
+   * that can look ids up; any other is walked down across them.
    */
-  among(ids: number[], share: number): number[];
+  among?(ids: number[]): number[];
   /** Slow to walk (a scan of every text): it only sorts out the others' candidates. */
   scan?: boolean;
+}
+
+/**
+ * Those of `ids` (newest first) that `c` matches: `c` is read from the newest of them for
+ * about as many matches as `share` (its matches per id near the top) says lie among them,
+ * and on from where that stopped while it stopped short of the oldest.
+ */
+function walkAmong(c: Condition, ids: number[], share: number): number[] {
+  const wanted = new Set(ids);
+  const oldest = ids[ids.length - 1];
+  const kept: number[] = [];
+  let below = ids[0] + 1;
+  let limit = Math.ceil((below - oldest) * share * 1.2) + 32;
+  for (;;) {
+    const rows = c.first(below, limit);
+    for (const id of rows) if (wanted.has(id)) kept.push(id);
+    if (rows.length < limit || rows[rows.length - 1] <= oldest) return kept;
+    below = rows[rows.length - 1];
+    limit *= 4;
+  }
 }
 
 const MIN_BATCH = 32;
@@ -105,7 +125,9 @@ export function intersect(conditions: Condition[], start: number, limit: number)
     let kept = candidates;
     for (const other of others) {
       if (kept.length === 0) break;
-      const matched = new Set(other.among(kept, shareOf(other)));
+      const matched = new Set(
+        other.among ? other.among(kept) : walkAmong(other, kept, shareOf(other)),
+      );
       kept = kept.filter((id) => matched.has(id));
     }
     found.push(...kept);

@@ -70,13 +70,6 @@ interface VideoRow {
   comments_count: number;
 }
 
-/** How far one walk down a text index went, and the candidates it met. */
-interface Walk {
-  reached: number;
-  walked: number;
-  kept: string;
-}
-
 interface ArtistRow {
   id: number;
   name: string;
@@ -93,39 +86,14 @@ type Prepare = (key: string, sql: string) => Statement;
 
 /** The ids a text index (an FTS5 table) matches for an FTS5 query. */
 export function textCondition(prepare: Prepare, table: string, query: string): Condition {
+  // Only the walk down from the newest end is cheap: a lower bound or a rowid lookup makes
+  // the index read its whole doclist, so other conditions' candidates are met by walking.
   const first = prepare(
     `${table}:first`,
     `SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND rowid < ?
       ORDER BY rowid DESC LIMIT ?`,
   ).pluck();
-  // The index walks down from its newest end and cannot start lower (a lower bound or a
-  // rowid lookup reads the whole doclist), so it is read from the newest candidate for
-  // about as many rows as its share says lie among the candidates, and on from where that
-  // stopped while it stopped short of the oldest.
-  const among = prepare(
-    `${table}:among`,
-    `SELECT min(rowid) AS reached, count(*) AS walked,
-        json_group_array(rowid) FILTER (WHERE rowid IN (SELECT value FROM json_each(?))) AS kept
-      FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND rowid <= ?
-        ORDER BY rowid DESC LIMIT ?)`,
-  );
-  return {
-    first: (below, limit) => first.all(query, below, limit) as number[],
-    among: (ids, share) => {
-      const oldest = ids[ids.length - 1];
-      const list = JSON.stringify(ids);
-      const kept: number[] = [];
-      let bound = ids[0];
-      let limit = Math.ceil((bound - oldest + 1) * share * 1.2) + 32;
-      for (;;) {
-        const row = among.get(list, query, bound, limit) as Walk;
-        kept.push(...(JSON.parse(row.kept) as number[]));
-        if (row.walked < limit || row.reached <= oldest) return kept;
-        bound = row.reached - 1;
-        limit *= 4;
-      }
-    },
-  };
+  return { first: (below, limit) => first.all(query, below, limit) as number[] };
 }
 
 export class Store {
@@ -142,7 +110,6 @@ export class Store {
   private readonly artistSubject: Statement;
   private readonly gallerySubject: Statement;
   private readonly newsSubject: Statement;
-  private readonly videosById: Statement;
   private readonly artistPage: Statement;
   private readonly artistsById: Statement;
   private counts?: Map<number, number>;
@@ -176,10 +143,6 @@ export class Store {
        FROM gallery g JOIN artists a ON a.id = g.artist_id WHERE g.id = ?`,
     );
     this.newsSubject = db.prepare('SELECT name, category FROM news WHERE id = ? AND has_img = 1');
-    this.videosById = db.prepare(
-      `SELECT ${VIDEO_COLUMNS} FROM videos v JOIN categories c ON c.id = v.category_id
-       WHERE v.id IN (SELECT value FROM json_each(?)) ORDER BY v.id DESC`,
-    );
     this.artistPage = db.prepare(
       'SELECT id, name, description FROM artists ORDER BY id DESC LIMIT ? OFFSET ?',
     );
@@ -207,6 +170,21 @@ export class Store {
   videos(filter: VideoFilter, page: Page, origin: string): VideoRecord[] {
     const conditions = this.searchConditions('video', filter.search);
     if (conditions.length === 0) return this.listVideos(filter, page, origin);
+    const terms = filter.search!;
+    const only = terms.likes.length === 0 && conditions.length === 1;
+    if (only && filter.categoryId === undefined && filter.artistId === undefined) {
+      // One index query: walked newest first with the records joined, to the page's end.
+      const table = terms.match !== undefined ? 'video_search' : 'video_words';
+      const stmt = this.statement(
+        `${table}:page`,
+        () => `SELECT ${VIDEO_COLUMNS} FROM ${table} CROSS JOIN videos v ON v.id = ${table}.rowid
+          JOIN categories c ON c.id = v.category_id
+          WHERE ${table} MATCH ? ORDER BY ${table}.rowid DESC LIMIT ? OFFSET ?`,
+      );
+      const query = terms.match ?? terms.prefixes;
+      const rows = stmt.all(query, page.limit, page.start) as VideoRow[];
+      return rows.map((row) => videoRecord(row, origin));
+    }
     if (filter.categoryId !== undefined) {
       const category = filter.categoryId;
       const first = this.idReader(
@@ -241,8 +219,12 @@ export class Store {
     }
     const ids = intersect(conditions, page.start, page.limit);
     if (ids.length === 0) return [];
-    const rows = this.videosById.all(JSON.stringify(ids)) as VideoRow[];
-    return rows.map((row) => videoRecord(row, origin));
+    const byId = this.statement(
+      `videos:ids:${ids.length}`,
+      () => `SELECT ${VIDEO_COLUMNS} FROM videos v JOIN categories c ON c.id = v.category_id
+        WHERE v.id IN (${ids.map(() => '?').join(', ')}) ORDER BY v.id DESC`,
+    );
+    return (byId.all(...ids) as VideoRow[]).map((row) => videoRecord(row, origin));
   }
 
   /** Videos of a category or an artist, or all of them, without search words. */
