@@ -225,7 +225,7 @@ function upgrade(db: Db): void {
   const done = db.prepare("SELECT value FROM meta WHERE key = 'search_indexes'").get();
   if (done) return;
   // Seeding adds rows one by one, which leaves each text index in many segments; merged
-  // into one, a search reads one doclist per term and seeks in it instead of merging.
+  // into one, a search reads one doclist per term instead of merging several.
   db.transaction(() => {
     for (const table of ['video_search', 'video_words', 'artist_search', 'artist_words']) {
       db.prepare(`INSERT INTO ${table} (${table}) VALUES ('optimize')`).run();

@@ -85,7 +85,7 @@ const like = (column: string, param: string) => `${column} LIKE ${param} ESCAPE 
 type Prepare = (key: string, sql: string) => Statement;
 
 /** The ids a text index (an FTS5 table) matches for an FTS5 query. */
-export function textCondition(prepare: Prepare, table: string, query: string): Condition {
+function textCondition(prepare: Prepare, table: string, query: string): Condition {
   // Only the walk down from the newest end is cheap: a lower bound or a rowid lookup makes
   // the index read its whole doclist, so other conditions' candidates are met by walking.
   const first = prepare(
