@@ -58,7 +58,8 @@ function form(fields: Record<string, string>): Request {
   };
 }
 
-const search = (action: string, q: string) => [form({ action, start: '0', q, limit: '20' })];
+const search = (action: string, q: string, starts = ['0']) =>
+  starts.map((start) => form({ action, start, q, limit: '20' }));
 
 const BASELINE = 'static file (the baseline)';
 const SCENARIOS: [string, Request[]][] = [
@@ -76,8 +77,24 @@ const SCENARIOS: [string, Request[]][] = [
   ['video search, short Devanagari word "मा"', search('videos', 'मा')],
   ['video search, one letter "J"', search('videos', 'J')],
   ['video search, long and short words "Maya ko"', search('videos', 'Maya ko')],
+  [
+    'video search, "Maya ko" at start 0, 20 and 200',
+    search('videos', 'Maya ko', ['0', '20', '200']),
+  ],
+  ['video search, a title "Himal Ko Maya"', search('videos', 'Himal Ko Maya')],
+  ['video search, two short words "ma ko"', search('videos', 'ma ko')],
+  ['video search, two Devanagari words "माया गीत"', search('videos', 'माया गीत')],
+  ['video search, two short Devanagari words "मा या"', search('videos', 'मा या')],
+  ['video search, Latin and Devanagari "Maya माया"', search('videos', 'Maya माया')],
+  ['video search, a common word and a short one "sung ko"', search('videos', 'sung ko')],
+  ['video search, a word that matches nothing "zzzq ko"', search('videos', 'zzzq ko')],
+  [
+    'video search, three long words "Maya Gaun Geet" (no match)',
+    search('videos', 'Maya Gaun Geet'),
+  ],
   ['artist search "gurung"', search('artists', 'gurung')],
   ['artist search, short word "gu"', search('artists', 'gu')],
+  ['artist search, two words "gurung gu"', search('artists', 'gurung gu')],
 ];
 
 async function main(): Promise<void> {

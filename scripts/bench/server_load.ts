@@ -60,6 +60,10 @@ export function loadScenarios(staticPath: string): [string, Request[]][] {
     ['search "माया" (long, Devanagari)', search('माया')],
     ['search "Ko" (short, Latin)', search('Ko')],
     ['search "मा" (short, Devanagari)', search('मा')],
+    ['search "Maya Gaun" (two long words)', search('Maya Gaun')],
+    ['search "Maya ko" (a long and a short word)', search('Maya ko')],
+    ['search "मा या" (two short words, Devanagari)', search('मा या')],
+    ['search "माया गीत" (two long words, Devanagari)', search('माया गीत')],
     // Once more at the end: the floor may have moved while the others ran.
     [STATIC_RUN, [{ method: 'GET', path: staticPath }]],
   ];

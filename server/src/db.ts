@@ -215,6 +215,25 @@ function seed(db: Db, catalogue: Catalogue, now: Date): void {
   }
 }
 
+/**
+ * Brings a file made by an earlier server up to what searches read, in place: the rows
+ * (stories among them) stay as they are.
+ */
+function upgrade(db: Db): void {
+  // A search within a category reads the category's ids newest first.
+  db.exec('CREATE INDEX IF NOT EXISTS videos_category_id ON videos (category_id, id)');
+  const done = db.prepare("SELECT value FROM meta WHERE key = 'search_indexes'").get();
+  if (done) return;
+  // Seeding adds rows one by one, which leaves each text index in many segments; merged
+  // into one, a search reads one doclist per term instead of merging several.
+  db.transaction(() => {
+    for (const table of ['video_search', 'video_words', 'artist_search', 'artist_words']) {
+      db.prepare(`INSERT INTO ${table} (${table}) VALUES ('optimize')`).run();
+    }
+    db.prepare("INSERT INTO meta (key, value) VALUES ('search_indexes', '1')").run();
+  })();
+}
+
 /** Opens the database file, creating and seeding it when it is new, reset or outdated. */
 export function openDatabase(file: string, options: OpenOptions = {}): Db {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -236,5 +255,6 @@ export function openDatabase(file: string, options: OpenOptions = {}): Db {
     db.transaction(() => seed(db, generateCatalogue(now, SEED, { videos }), now))();
     options.onSeeded?.();
   }
+  upgrade(db);
   return db;
 }

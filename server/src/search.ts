@@ -43,3 +43,100 @@ export function parseSearch(q: string): SearchTerms {
     likes: scanned.map((w) => `%${w.replace(/[\\%_]/g, '\\$&')}%`),
   };
 }
+
+/**
+ * One condition of a search (an index query, a scan, a category or an artist), read in id
+ * order newest first. Ids grow with the publication date, so that is the answer's order.
+ */
+export interface Condition {
+  /** Up to `limit` matching ids below `below`, newest first. */
+  first(below: number, limit: number): number[];
+  /**
+   * Those of `ids` (newest first, at least one) that match, in any order, for a condition
+   * that can look ids up; any other is walked down across them.
+   */
+  among?(ids: number[]): number[];
+  /** Slow to walk (a scan of every text): it only sorts out the others' candidates. */
+  scan?: boolean;
+}
+
+/**
+ * Those of `ids` (newest first) that `c` matches: `c` is read from the newest of them for
+ * about as many matches as `share` (its matches per id near the top) says lie among them,
+ * and on from where that stopped while it stopped short of the oldest.
+ */
+function walkAmong(c: Condition, ids: number[], share: number): number[] {
+  const wanted = new Set(ids);
+  const oldest = ids[ids.length - 1];
+  const kept: number[] = [];
+  let below = ids[0] + 1;
+  let limit = Math.ceil((below - oldest) * share * 1.2) + 32;
+  for (;;) {
+    const rows = c.first(below, limit);
+    for (const id of rows) if (wanted.has(id)) kept.push(id);
+    if (rows.length < limit || rows[rows.length - 1] <= oldest) return kept;
+    below = rows[rows.length - 1];
+    limit *= 4;
+  }
+}
+
+const MIN_BATCH = 32;
+const MAX_BATCH = 1 << 16;
+/** Above this share of the ids, a condition's candidates cost more to sort out than a scan. */
+const SCAN_SHARE = 0.4;
+
+/**
+ * The ids every condition matches, newest first, from `start` for `limit` ids.
+ *
+ * A text index answers fastest from its newest end, walking down; it has no cheap way to
+ * start lower. So a search reads the first page's worth of each condition to see which is
+ * rarest near the top, takes candidates from that one, and lets each other condition keep
+ * the candidates it matches (one walk down to the candidates' oldest id), taking more
+ * candidates as the share kept so far says the page needs. The work follows the depth the
+ * page reaches, not the number of matches.
+ */
+export function intersect(conditions: Condition[], start: number, limit: number): number[] {
+  const need = start + limit;
+  if (conditions.length === 1) {
+    return conditions[0].first(Number.MAX_SAFE_INTEGER, need).slice(start);
+  }
+  let batch = Math.min(need, MAX_BATCH);
+  const walked = conditions.filter((c) => !c.scan);
+  const scans = conditions.filter((c) => c.scan);
+  const probes = walked.map((c) => c.first(Number.MAX_SAFE_INTEGER, batch));
+  if (probes.some((p) => p.length === 0)) return [];
+  // Matches per id near the top; a condition with fewer matches than asked has no more,
+  // so it is the rarest of all.
+  const top = Math.max(...probes.map((p) => p[0]));
+  const share = probes.map((p) => p.length / (top - p[p.length - 1] + 1));
+  const rank = probes.map((p, i) => (p.length < batch ? 0 : share[i]));
+  const order = walked.map((_, i) => i).sort((a, b) => rank[a] - rank[b]);
+  const rarest = walked.length > 0 ? walked[order[0]] : undefined;
+  // A scan drives only when every index condition matches most of the catalogue.
+  const driver = rarest && (scans.length === 0 || rank[order[0]] <= SCAN_SHARE) ? rarest : scans[0];
+  let candidates =
+    driver === rarest ? probes[order[0]] : driver.first(Number.MAX_SAFE_INTEGER, batch);
+  // The rarer a condition, the more candidates it sorts out: the rarer ones go first.
+  const others = [...order.map((i) => walked[i]), ...scans].filter((c) => c !== driver);
+  const shareOf = (c: Condition) => (c.scan ? 1 : share[walked.indexOf(c)]);
+  const found: number[] = [];
+  let scanned = 0;
+  for (;;) {
+    let kept = candidates;
+    for (const other of others) {
+      if (kept.length === 0) break;
+      const matched = new Set(
+        other.among ? other.among(kept) : walkAmong(other, kept, shareOf(other)),
+      );
+      kept = kept.filter((id) => matched.has(id));
+    }
+    found.push(...kept);
+    scanned += candidates.length;
+    if (found.length >= need || candidates.length < batch) break;
+    // Each batch walks down from the top again, so it is sized to finish the page.
+    const wanted = Math.ceil(((need - found.length) * scanned * 1.5) / Math.max(found.length, 1));
+    batch = Math.min(MAX_BATCH, batch * 16, Math.max(MIN_BATCH, wanted));
+    candidates = driver.first(candidates[candidates.length - 1], batch);
+  }
+  return found.slice(start, need);
+}

@@ -6,7 +6,7 @@ import type { Statement } from 'better-sqlite3';
 import type { WireArtist, WireGallery, WireNews, WirePost, WireVideo } from '../../wire/content';
 
 import type { Db } from './db';
-import type { SearchTerms } from './search';
+import { intersect, type Condition, type SearchTerms } from './search';
 import { ORIGIN_TOKEN } from './seed/catalogue';
 
 export type VideoRecord = WireVideo;
@@ -74,16 +74,27 @@ interface ArtistRow {
   id: number;
   name: string;
   description: string;
-  count: number;
 }
 
 const VIDEO_COLUMNS = `v.id, v.name, v.description, v.youtube_id, v.category_id,
   c.name AS category_name, v.artist_names, v.published_date, v.views_count, v.comments_count`;
 
-/** Up to this many matches of the long words, they drive a mixed search. */
-const FEW = 200;
-
 const like = (column: string, param: string) => `${column} LIKE ${param} ESCAPE '\\'`;
+
+/** A statement prepared once per key. */
+type Prepare = (key: string, sql: string) => Statement;
+
+/** The ids a text index (an FTS5 table) matches for an FTS5 query. */
+function textCondition(prepare: Prepare, table: string, query: string): Condition {
+  // Only the walk down from the newest end is cheap: a lower bound or a rowid lookup makes
+  // the index read its whole doclist, so other conditions' candidates are met by walking.
+  const first = prepare(
+    `${table}:first`,
+    `SELECT rowid FROM ${table} WHERE ${table} MATCH ? AND rowid < ?
+      ORDER BY rowid DESC LIMIT ?`,
+  ).pluck();
+  return { first: (below, limit) => first.all(query, below, limit) as number[] };
+}
 
 export class Store {
   private readonly db: Db;
@@ -99,7 +110,9 @@ export class Store {
   private readonly artistSubject: Statement;
   private readonly gallerySubject: Statement;
   private readonly newsSubject: Statement;
-  private readonly countSome: Statement;
+  private readonly artistPage: Statement;
+  private readonly artistsById: Statement;
+  private counts?: Map<number, number>;
 
   constructor(db: Db) {
     this.db = db;
@@ -130,8 +143,12 @@ export class Store {
        FROM gallery g JOIN artists a ON a.id = g.artist_id WHERE g.id = ?`,
     );
     this.newsSubject = db.prepare('SELECT name, category FROM news WHERE id = ? AND has_img = 1');
-    this.countSome = db.prepare(
-      `SELECT count(*) AS n FROM (SELECT 1 FROM video_search WHERE video_search MATCH ? LIMIT ${FEW + 1})`,
+    this.artistPage = db.prepare(
+      'SELECT id, name, description FROM artists ORDER BY id DESC LIMIT ? OFFSET ?',
+    );
+    this.artistsById = db.prepare(
+      `SELECT id, name, description FROM artists
+       WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC`,
     );
   }
 
@@ -145,60 +162,139 @@ export class Store {
     return stmt;
   }
 
+  /** A statement that reads one column of ids, as plain numbers. */
+  private idReader(key: string, sql: string): Statement {
+    return this.statement(key, () => sql).pluck();
+  }
+
   videos(filter: VideoFilter, page: Page, origin: string): VideoRecord[] {
-    const likes = filter.search?.likes ?? [];
-    const match = filter.search?.match !== undefined;
-    const prefixes = filter.search?.prefixes !== undefined;
-    // With long and short words both, the index that finds fewer drives the walk.
-    const rareLong = match && prefixes && this.fewMatches(filter.search!.match!);
-    const key = `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}:${match}:${prefixes}:${rareLong}:${likes.length}`;
+    const conditions = this.searchConditions('video', filter.search);
+    if (conditions.length === 0) return this.listVideos(filter, page, origin);
+    const terms = filter.search!;
+    const only = terms.likes.length === 0 && conditions.length === 1;
+    if (only && filter.categoryId === undefined && filter.artistId === undefined) {
+      // One index query: walked newest first with the records joined, to the page's end.
+      const table = terms.match !== undefined ? 'video_search' : 'video_words';
+      const stmt = this.statement(
+        `${table}:page`,
+        () => `SELECT ${VIDEO_COLUMNS} FROM ${table} CROSS JOIN videos v ON v.id = ${table}.rowid
+          JOIN categories c ON c.id = v.category_id
+          WHERE ${table} MATCH ? ORDER BY ${table}.rowid DESC LIMIT ? OFFSET ?`,
+      );
+      const query = terms.match ?? terms.prefixes;
+      const rows = stmt.all(query, page.limit, page.start) as VideoRow[];
+      return rows.map((row) => videoRecord(row, origin));
+    }
+    if (filter.categoryId !== undefined) {
+      const category = filter.categoryId;
+      const first = this.idReader(
+        'videos:category:first',
+        'SELECT id FROM videos WHERE category_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
+      );
+      const among = this.idReader(
+        'videos:category:among',
+        'SELECT id FROM videos WHERE id IN (SELECT value FROM json_each(?)) AND category_id = ?',
+      );
+      conditions.push({
+        first: (below, limit) => first.all(category, below, limit) as number[],
+        among: (ids) => among.all(JSON.stringify(ids), category) as number[],
+      });
+    }
+    if (filter.artistId !== undefined) {
+      const artist = filter.artistId;
+      const first = this.idReader(
+        'videos:artist:first',
+        `SELECT DISTINCT video_id FROM video_artists WHERE artist_id = ? AND video_id < ?
+          ORDER BY video_id DESC LIMIT ?`,
+      );
+      const among = this.idReader(
+        'videos:artist:among',
+        `SELECT video_id FROM video_artists
+          WHERE artist_id = ? AND video_id IN (SELECT value FROM json_each(?))`,
+      );
+      conditions.push({
+        first: (below, limit) => first.all(artist, below, limit) as number[],
+        among: (ids) => among.all(artist, JSON.stringify(ids)) as number[],
+      });
+    }
+    const ids = intersect(conditions, page.start, page.limit);
+    if (ids.length === 0) return [];
+    const byId = this.statement(
+      `videos:ids:${ids.length}`,
+      () => `SELECT ${VIDEO_COLUMNS} FROM videos v JOIN categories c ON c.id = v.category_id
+        WHERE v.id IN (${ids.map(() => '?').join(', ')}) ORDER BY v.id DESC`,
+    );
+    return (byId.all(...ids) as VideoRow[]).map((row) => videoRecord(row, origin));
+  }
+
+  /** Videos of a category or an artist, or all of them, without search words. */
+  private listVideos(filter: VideoFilter, page: Page, origin: string): VideoRecord[] {
+    const key = `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}`;
     const stmt = this.statement(key, () => {
-      // A search walks its index newest first (ids grow with the date, see db.ts) and
-      // stops at the end of the page, instead of gathering every match and sorting it.
-      const driver =
-        match && (!prefixes || rareLong) ? 'video_search' : prefixes ? 'video_words' : undefined;
       const where: string[] = [];
-      if (driver)
-        where.push(`${driver} MATCH ${driver === 'video_search' ? '@match' : '@prefixes'}`);
       if (filter.categoryId !== undefined) where.push('v.category_id = @category');
       if (filter.artistId !== undefined) {
         where.push('v.id IN (SELECT video_id FROM video_artists WHERE artist_id = @artist)');
       }
-      if (match && prefixes) {
-        // The other index is asked per row when the walk is short, else read into a set once.
-        where.push(
-          driver === 'video_search'
-            ? `EXISTS (SELECT 1 FROM video_words w
-                 WHERE w.video_words MATCH @prefixes AND w.rowid = v.id)`
-            : 'v.id IN (SELECT rowid FROM video_search WHERE video_search MATCH @match)',
-        );
-      }
-      likes.forEach((_, i) => {
-        const p = `@like${i}`;
-        where.push(
-          `v.id IN (SELECT rowid FROM video_search WHERE ${like('name', p)}
-             OR ${like('artist_names', p)} OR ${like('description', p)})`,
-        );
-      });
-      const from = driver ? `${driver} CROSS JOIN videos v ON v.id = ${driver}.rowid` : 'videos v';
-      const order = driver ? `${driver}.rowid DESC` : 'v.published_date DESC, v.id DESC';
-      return `SELECT ${VIDEO_COLUMNS} FROM ${from} JOIN categories c ON c.id = v.category_id
+      return `SELECT ${VIDEO_COLUMNS} FROM videos v JOIN categories c ON c.id = v.category_id
         ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY ${order} LIMIT @limit OFFSET @start`;
+        ORDER BY v.published_date DESC, v.id DESC LIMIT @limit OFFSET @start`;
     });
-    const params: Record<string, string | number> = { limit: page.limit, start: page.start };
+    const params: Record<string, number> = { limit: page.limit, start: page.start };
     if (filter.categoryId !== undefined) params.category = filter.categoryId;
     if (filter.artistId !== undefined) params.artist = filter.artistId;
-    if (filter.search?.match !== undefined) params.match = filter.search.match;
-    if (filter.search?.prefixes !== undefined) params.prefixes = filter.search.prefixes;
-    likes.forEach((pattern, i) => (params[`like${i}`] = pattern));
     return (stmt.all(params) as VideoRow[]).map((row) => videoRecord(row, origin));
   }
 
-  /** Whether the long words find at most a few hundred videos (a bounded look). */
-  private fewMatches(match: string): boolean {
-    const row = this.countSome.get(match) as { n: number };
-    return row.n <= FEW;
+  /**
+   * One condition per index a search needs: the long words in one trigram query, the
+   * short words in one word-index query, and a scan per word neither index holds.
+   */
+  private searchConditions(kind: 'video' | 'artist', search: SearchTerms | undefined): Condition[] {
+    if (!search) return [];
+    const conditions: Condition[] = [];
+    const prepare = (key: string, sql: string) => this.statement(key, () => sql);
+    if (search.match !== undefined) {
+      conditions.push(textCondition(prepare, `${kind}_search`, search.match));
+    }
+    if (search.prefixes !== undefined) {
+      conditions.push(textCondition(prepare, `${kind}_words`, search.prefixes));
+    }
+    const columns =
+      kind === 'video' ? ['name', 'artist_names', 'description'] : ['name', 'description'];
+    const likes = columns.map((c) => like(c, '@pattern')).join(' OR ');
+    const first = this.idReader(
+      `${kind}:like:first`,
+      `SELECT rowid FROM ${kind}_search WHERE rowid < @below AND (${likes})
+        ORDER BY rowid DESC LIMIT @limit`,
+    );
+    const among = this.idReader(
+      `${kind}:like:among`,
+      `SELECT rowid FROM ${kind}_search WHERE rowid IN (SELECT value FROM json_each(@ids))
+        AND (${likes})`,
+    );
+    for (const pattern of search.likes) {
+      conditions.push({
+        first: (below, limit) => first.all({ below, limit, pattern }) as number[],
+        among: (ids) => among.all({ ids: JSON.stringify(ids), pattern }) as number[],
+        scan: true,
+      });
+    }
+    return conditions;
+  }
+
+  /**
+   * Songs per artist. The catalogue's videos never change while the server runs, and
+   * counting them per answer would read thousands of index entries for each artist.
+   */
+  private songCounts(): Map<number, number> {
+    if (!this.counts) {
+      const rows = this.db
+        .prepare('SELECT artist_id, COUNT(*) AS n FROM video_artists GROUP BY artist_id')
+        .all() as { artist_id: number; n: number }[];
+      this.counts = new Map(rows.map((r) => [r.artist_id, r.n]));
+    }
+    return this.counts;
   }
 
   video(id: number, origin: string): VideoRecord | undefined {
@@ -207,38 +303,13 @@ export class Store {
   }
 
   artists(search: SearchTerms | undefined, page: Page, origin: string): ArtistRecord[] {
-    const likes = search?.likes ?? [];
-    const match = search?.match !== undefined;
-    const prefixes = search?.prefixes !== undefined;
-    const stmt = this.statement(`artists:${match}:${prefixes}:${likes.length}`, () => {
-      // As for videos: the directory's order is the id's, which the index walks.
-      const driver = match ? 'artist_search' : prefixes ? 'artist_words' : undefined;
-      const where: string[] = [];
-      if (driver) {
-        where.push(`${driver} MATCH ${driver === 'artist_search' ? '@match' : '@prefixes'}`);
-      }
-      if (match && prefixes) {
-        where.push('a.id IN (SELECT rowid FROM artist_words WHERE artist_words MATCH @prefixes)');
-      }
-      likes.forEach((_, i) => {
-        const p = `@like${i}`;
-        where.push(
-          `a.id IN (SELECT rowid FROM artist_search WHERE ${like('name', p)} OR ${like('description', p)})`,
-        );
-      });
-      const from = driver
-        ? `${driver} CROSS JOIN artists a ON a.id = ${driver}.rowid`
-        : 'artists a';
-      return `SELECT a.id, a.name, a.description,
-          (SELECT COUNT(*) FROM video_artists va WHERE va.artist_id = a.id) AS count
-        FROM ${from} ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-        ORDER BY ${driver ? `${driver}.rowid` : 'a.id'} DESC LIMIT @limit OFFSET @start`;
-    });
-    const params: Record<string, string | number> = { limit: page.limit, start: page.start };
-    if (search?.match !== undefined) params.match = search.match;
-    if (search?.prefixes !== undefined) params.prefixes = search.prefixes;
-    likes.forEach((pattern, i) => (params[`like${i}`] = pattern));
-    const rows = stmt.all(params) as ArtistRow[];
+    const conditions = this.searchConditions('artist', search);
+    // As for videos: the directory's order is the id's, which the indexes walk.
+    const rows = (
+      conditions.length === 0
+        ? this.artistPage.all(page.limit, page.start)
+        : this.artistsById.all(JSON.stringify(intersect(conditions, page.start, page.limit)))
+    ) as ArtistRow[];
     const pictures = new Map<number, GalleryRecord[]>();
     if (rows.length > 0) {
       const all = this.galleryOf.all(JSON.stringify(rows.map((r) => r.id))) as {
@@ -257,7 +328,7 @@ export class Store {
       name: row.name,
       img: `${origin}/media/artists/${row.id}.jpg`,
       description: withOrigin(row.description, origin),
-      count: String(row.count),
+      count: String(this.songCounts().get(row.id) ?? 0),
       gallery: pictures.get(row.id) ?? [],
     }));
   }
