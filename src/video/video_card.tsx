@@ -65,6 +65,8 @@ const pressedStyle = ({ pressed }: { pressed: boolean }) =>
 const styles = StyleSheet.create({
   card: {
     borderRadius: 10,
+    // Keeps the ripple inside the rounded corners; the card's own shadow is outside it.
+    overflow: 'hidden',
     margin: 4,
     backgroundColor: colors.white,
     boxShadow: shadows.elevation4,
