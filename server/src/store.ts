@@ -260,6 +260,7 @@ export class Store {
     if (search.prefixes !== undefined) {
       conditions.push(textCondition(prepare, `${kind}_words`, search.prefixes));
     }
+    if (search.likes.length === 0) return conditions;
     const columns =
       kind === 'video' ? ['name', 'artist_names', 'description'] : ['name', 'description'];
     const likes = columns.map((c) => like(c, '@pattern')).join(' OR ');

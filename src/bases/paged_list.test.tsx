@@ -166,9 +166,8 @@ describe('drawing', () => {
     drawn.push(record.name);
     return <Text>{record.name}</Text>;
   };
-  const member = { ...videos, threshold: 2 };
   function Counted() {
-    const list = usePagedList(member, '16');
+    const list = usePagedList(short, '16');
     useEffect(() => seeList(list as PagedList<Named, unknown>));
     return <PagedListArea list={list} renderItem={drawRecord} />;
   }

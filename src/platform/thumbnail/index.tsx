@@ -5,14 +5,13 @@ import { StyleSheet } from 'react-native';
 import type { ThumbnailAdapter, ThumbnailProps } from './types';
 
 export const thumbnailAdapter = {
-  Thumbnail({ uri, topRadius = 0, testID }: ThumbnailProps) {
+  Thumbnail({ uri, topRadius = 0 }: ThumbnailProps) {
     return (
       <Image
         source={uri === '' ? null : { uri }}
         contentFit="cover"
         style={[styles.fill, { borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius }]}
         accessible={false}
-        testID={testID}
       />
     );
   },

@@ -5,7 +5,7 @@ import type { ThumbnailAdapter, ThumbnailProps } from './types';
 // The browser's own picture: decoded off the main thread, fetched when it nears the screen,
 // and none of the image library's components to build for each card that scrolls in.
 export const thumbnailAdapter = {
-  Thumbnail({ uri, topRadius = 0, testID }: ThumbnailProps) {
+  Thumbnail({ uri, topRadius = 0 }: ThumbnailProps) {
     return (
       <img
         src={uri === '' ? undefined : uri}
@@ -13,7 +13,6 @@ export const thumbnailAdapter = {
         decoding="async"
         loading="lazy"
         draggable={false}
-        data-testid={testID}
         style={{
           display: 'block',
           width: '100%',

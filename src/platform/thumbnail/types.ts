@@ -5,7 +5,6 @@ export type ThumbnailProps = {
   uri: string;
   /** Radius of the top corners; the bottom corners stay square. */
   topRadius?: number;
-  testID?: string;
 };
 
 /**
