@@ -9,7 +9,6 @@ const adapterOnly = [
   'react-native-google-mobile-ads',
   'expo-web-browser',
   'expo-clipboard',
-  'expo-linking',
   '@react-native-firebase/app',
   '@react-native-firebase/messaging',
   'react-native-webview',
@@ -63,7 +62,7 @@ module.exports = [
   },
   {
     // The one place that reaches inside the UI kit: its components one by one, for the web.
-    files: ['src/collect/paper_kit.ts'],
+    files: ['src/ui/paper_kit.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
@@ -76,6 +75,8 @@ module.exports = [
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Modules that import each other in a circle work only by the order they load in.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 ];

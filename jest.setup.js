@@ -9,6 +9,6 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // Stand-ins for the ads SDK, worklets, reanimated and gesture-handler, which have no
 // native side under Jest.
-require('./src/platform/ads/jest_setup');
+require('./src/testing/ads_jest_setup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');

@@ -6,9 +6,10 @@ import React from 'react';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { iconSettings } from './collect/icons';
-import { navigationRef } from './bases/navigation_ops';
-import { stackScreens, webLinking, type RootStackParamList } from './navigation';
+import { iconSettings } from './ui/icons';
+import { navigationRef } from './navigation/navigation_ops';
+import { stackScreens } from './navigation/registry';
+import { webLinking, type RootStackParamList } from './navigation/routes';
 import { consoleNotices } from './platform/console_notices';
 import { AppHosts } from './platform/hosts';
 import { colors } from './theme';

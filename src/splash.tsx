@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { openAboveStart } from './bases/navigation_ops';
+import { openAboveStart } from './navigation/navigation_ops';
 import { Utilities } from './bases/utilities';
-import { startStack, takeStartAddress, type ScreenContext } from './navigation';
+import { startStack, takeStartAddress, type ScreenContext } from './navigation/routes';
 import { colors } from './theme';
 
 const splashLogo = require('../assets/images/melodeck_mqdefault.png');

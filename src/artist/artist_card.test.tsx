@@ -6,7 +6,7 @@ import { gridColumns } from './artist_grid';
 import { Artist, Gallery } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
 import { imageResizeBaseUrl } from '../config';
-import type { ScreenContext } from '../navigation';
+import type { ScreenContext } from '../navigation/routes';
 
 it.each([
   ['exactly 14 is shown whole', 'Chandra Bhanda', 'Chandra Bhanda'],

@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { resizedPictureUrl, type Artist } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
-import { screens, type ScreenContext } from '../navigation';
+import { screens, type ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
 
 /** Names longer than 14 UTF-16 units are cut to 13 and "..", so at most 15 show. */

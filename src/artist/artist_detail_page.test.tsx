@@ -33,7 +33,7 @@ jest.mock('react-native-reanimated-carousel', () => {
   };
 });
 // The renderer is an ES module Jest does not load; the journeys show its drawing.
-jest.mock('../collect/html_description', () => {
+jest.mock('../ui/html_description', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { HtmlDescription: ({ html }: { html: string }) => <MockText>{html}</MockText> };
 });
@@ -62,7 +62,7 @@ const metrics = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(AdUtil, 'getAd').mockImplementation(() => <Text>banner</Text>);
 });
 afterEach(() => jest.restoreAllMocks());

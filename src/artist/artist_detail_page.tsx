@@ -10,9 +10,9 @@ import { AdUtil } from '../bases/adutil';
 import { showScreenInterstitial } from '../bases/admob';
 import { resizedPictureUrl, type Gallery } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
-import { HtmlDescription } from '../collect/html_description';
-import { PageFrame } from '../collect/page_frame';
-import { screens, type RootStackParamList, type ScreenContext } from '../navigation';
+import { HtmlDescription } from '../ui/html_description';
+import { PageFrame } from '../ui/page_frame';
+import { screens, type RootStackParamList, type ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
 
 const CAROUSEL_HEIGHT = 200;

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArtistList } from './artist_list';
 import { AdUtil } from '../bases/adutil';
-import { FakeServerRequest } from '../bases/paged_list.fake';
+import { FakeServerRequest } from '../testing/fake_server_request';
 import { Utilities } from '../bases/utilities';
 import { SearchArtist } from '../screens/search_artist';
 
@@ -16,7 +16,7 @@ jest.mock('../platform/ads', () => ({
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('../bases/server_requests', () => ({
   ...jest.requireActual('../bases/server_requests'),
-  ServerRequest: jest.requireActual('../bases/paged_list.fake').FakeServerRequest,
+  ServerRequest: jest.requireActual('../testing/fake_server_request').FakeServerRequest,
 }));
 const mockNavigation = { dispatch: jest.fn(), canGoBack: () => true };
 let mockParams = { text: '' };
@@ -37,7 +37,7 @@ const artist = (id: number, name: string) => ({ id, name, img: '', count: '3', g
 
 beforeEach(() => {
   FakeServerRequest.made = [];
-  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(AdUtil, 'getAd').mockImplementation(() => <Text>banner</Text>);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -7,11 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ArtistCard } from './artist_card';
 import { COLUMN_GAP, GRID_PADDING, ROW_GAP, gridColumns } from './artist_grid';
 import { AdUtil } from '../bases/adutil';
-import { listMembers } from '../bases/list_members';
+import { listMembers } from '../list/list_members';
 import type { Artist } from '../bases/modals';
-import { PagedListArea, usePagedList } from '../bases/paged_list';
+import { PagedListArea, usePagedList } from '../list/paged_list';
 import { Utilities } from '../bases/utilities';
-import { screens, type ScreenContext } from '../navigation';
+import { screens, type ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
 
 /** The artists: the dark red panel, the header that scrolls away, the grid of cards. */

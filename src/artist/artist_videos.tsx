@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 
 import { AdUtil } from '../bases/adutil';
 import { useScreenInterstitial } from '../bases/admob';
-import { listMembers } from '../bases/list_members';
+import { listMembers } from '../list/list_members';
 import type { Video } from '../bases/modals';
-import { PagedListArea, usePagedList } from '../bases/paged_list';
-import { PageFrame } from '../collect/page_frame';
-import type { RootStackParamList, ScreenContext } from '../navigation';
+import { PagedListArea, usePagedList } from '../list/paged_list';
+import { PageFrame } from '../ui/page_frame';
+import type { RootStackParamList, ScreenContext } from '../navigation/routes';
 import { VideoCard } from '../video/video_card';
 
 /** One artist's videos, page after page. */

@@ -33,7 +33,7 @@ jest.mock('@react-navigation/native', () => ({
 
 beforeEach(() => {
   mockWebViews.length = 0;
-  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -71,7 +71,7 @@ describe('the article screen', () => {
 });
 
 it('the page screen logs its address and loads it with scripts and new windows', () => {
-  const log = jest.spyOn(Utilities, 'log');
+  const log = jest.spyOn(console, 'log');
   mockParams = { title: 'Lok Khabar', type: 'url', data: 'https://example.com/p' };
   renderInProviders(<WebView />);
   expect(log).toHaveBeenCalledWith('data in webview = https://example.com/p');

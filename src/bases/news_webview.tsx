@@ -3,12 +3,12 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { BarAction } from './bar_action';
+import { BarAction } from '../ui/bar_action';
 import { Utilities } from './utilities';
-import { OverflowMenu } from '../collect/overflow_menu';
-import { PageFrame } from '../collect/page_frame';
+import { OverflowMenu } from '../ui/overflow_menu';
+import { PageFrame } from '../ui/page_frame';
 import { storeListingUrl } from '../config';
-import type { RootStackParamList, ScreenContext } from '../navigation';
+import type { RootStackParamList, ScreenContext } from '../navigation/routes';
 import { share } from '../platform/share';
 import { webView } from '../platform/web_view';
 import { colors } from '../theme';

@@ -141,7 +141,7 @@ describe('PreferencesStore', () => {
   });
 });
 
-describe('updatePreferences', () => {
+describe('PreferencesStore.update', () => {
   it('runs overlapping read-modify-write cycles on a key one after another', async () => {
     const store = new PreferencesStore(new FakeBackend());
     const append = (item: string) => async (old: string) => {

@@ -300,11 +300,6 @@ export async function setPreferences(key: string, value?: string | null): Promis
   return preferencesStore().set(key, value);
 }
 
-/** Serialized read-modify-write of `key`; see `PreferencesStore.update`. */
-export function updatePreferences(key: string, change: Update): Promise<string> {
-  return preferencesStore().update(key, change);
-}
-
 /** Stores a response-cache entry under the bound on the cache's size. */
 export async function setCacheEntry(key: string, value: string): Promise<void> {
   return preferencesStore().setCacheEntry(key, value);

@@ -102,7 +102,6 @@ export class ServerRequest {
   readonly loadingStream = new SingleListenerStream<boolean>();
   url: string = apiBaseUrl;
   listener: OnResponse | null = null;
-  readonly useCache = true;
   identifier: string | null = null;
   params = new KVPairs();
 
@@ -173,7 +172,7 @@ export class ServerRequest {
       fields,
       identifier:
         this.identifier ?? `${params.get('start')}::${params.get('action')}::${params.get('type')}`,
-      cached: this.useCache && params.get('start') === '0',
+      cached: params.get('start') === '0',
     };
     try {
       if (exchange.cached) await this.deliverCached(exchange.identifier);

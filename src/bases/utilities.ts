@@ -6,12 +6,15 @@ import {
 } from './formatting';
 import { decodeJson, encodeJson, isEmpty } from './json';
 import { openUrl, openYoutube, toast } from './links';
-import { nopenUrl } from './link_router';
-import { routeLog, writeLine } from './log';
-import { closeActiviity, openActivity, removeStackActivity } from './navigation_ops';
-import { getPreferences, setPreferences, updatePreferences } from './preferences';
+import { nopenUrl } from '../navigation/link_router';
+import { log } from './log';
+import { closeActiviity, openActivity, removeStackActivity } from '../navigation/navigation_ops';
+import { getPreferences, setPreferences } from './preferences';
 
-/** The app's static operations, gathered under one name as the screens call them. */
+/**
+ * The app's static operations under the one name the screens call them by. Only a facade:
+ * the app's own machinery imports each function from its module.
+ */
 export class Utilities {
   // navigation
   static openActivity = openActivity;
@@ -20,12 +23,10 @@ export class Utilities {
   // preferences, JSON, console
   static getPreferences = getPreferences;
   static setPreferences = setPreferences;
-  /** Read-modify-write of one key; cycles on the same key run one after another. */
-  static updatePreferences = updatePreferences;
   static encodeJson = encodeJson;
   static decodeJson = decodeJson;
   static isEmpty = isEmpty;
-  static log = writeLine;
+  static log = log;
   // display formatting
   static formatDate = formatDate;
   static getFormatednNumber = getFormatednNumber;
@@ -38,7 +39,3 @@ export class Utilities {
   // in-app links
   static nopenUrl = nopenUrl;
 }
-
-// Lines written by any module go through `Utilities.log` as it stands at the time of writing,
-// so replacing or spying on it sees them all.
-routeLog((text) => Utilities.log(text));

@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Utilities } from './utilities';
-import { PageFrame } from '../collect/page_frame';
-import { BackArrow } from './bar_action';
-import type { RootStackParamList } from '../navigation';
+import { PageFrame } from '../ui/page_frame';
+import type { RootStackParamList } from '../navigation/routes';
 import { webView } from '../platform/web_view';
 
 /** The plain page screen: one address under a title bar. */
@@ -19,7 +18,7 @@ export function WebView(): React.JSX.Element {
   useState(() => Utilities.log(`data in webview = ${data}`));
 
   return (
-    <PageFrame leading={<BackArrow />} title={title}>
+    <PageFrame title={title}>
       {placed ? null : (
         <View style={styles.spinner}>
           <ActivityIndicator accessibilityLabel="Loading page" />

@@ -7,8 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Dashboard, LEAVE_HINT } from './dashboard';
-import { navigationRef } from '../bases/navigation_ops';
-import type { RootStackParamList } from '../navigation';
+import { navigationRef } from '../navigation/navigation_ops';
+import type { RootStackParamList } from '../navigation/routes';
 
 // The back control as the adapter hands it out: newest subscriber first.
 const mockHandlers: (() => boolean)[] = [];
@@ -35,10 +35,10 @@ jest.mock('./home', () => {
 });
 
 // Jest runs no dynamic imports: a lazily loaded root is drawn as its export's name.
-jest.mock('../bases/lazy_screen', () => {
+jest.mock('../navigation/lazy_screen', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    ...jest.requireActual<typeof import('../bases/lazy_screen')>('../bases/lazy_screen'),
+    ...jest.requireActual<typeof import('../navigation/lazy_screen')>('../navigation/lazy_screen'),
     lazily: (_load: unknown, name: string) => ({
       component: () =>
         function LazyRoot() {

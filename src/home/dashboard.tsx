@@ -7,14 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home';
 import { PushDialogHost, showPushDialog } from './push_dialog';
 import { startPushIntake } from './push_intake';
-import { lazily } from '../bases/lazy_screen';
+import { lazily } from '../navigation/lazy_screen';
 import { Utilities } from '../bases/utilities';
 import {
   dashboardRootOf,
   type DashboardRoot,
   type RootStackParamList,
   type ScreenContext,
-} from '../navigation';
+} from '../navigation/routes';
 import { backHandler } from '../platform/back_handler';
 import { push } from '../platform/push';
 import { colors } from '../theme';
@@ -40,11 +40,6 @@ export class BackPressGate {
       return false;
     }
     return true;
-  }
-
-  /** The same answer in the asynchronous form the page's back interceptor takes. */
-  _onWillPop(): Promise<boolean> {
-    return Promise.resolve(this.press());
   }
 }
 

@@ -1,7 +1,7 @@
 import { pupUp } from './home';
 import { Utilities } from '../bases/utilities';
 import { storeListingUrl } from '../config';
-import type { ScreenContext } from '../navigation';
+import type { ScreenContext } from '../navigation/routes';
 import { share } from '../platform/share';
 
 jest.mock('../platform/share', () => ({ share: jest.fn(() => Promise.resolve()) }));

@@ -5,12 +5,12 @@ import { IconButton, Text } from 'react-native-paper';
 import { TabBar, TabView, type Route, type TabBarIndicatorProps } from 'react-native-tab-view';
 
 import { BubbleIndicator, BubbleTabIndicator } from '../collect/bubble_indicator';
-import { OverflowMenu, type OverflowMenuEntry } from '../collect/overflow_menu';
-import { PageFrame } from '../collect/page_frame';
-import { BarAction } from '../bases/bar_action';
+import { OverflowMenu, type OverflowMenuEntry } from '../ui/overflow_menu';
+import { PageFrame } from '../ui/page_frame';
+import { BarAction } from '../ui/bar_action';
 import { Utilities } from '../bases/utilities';
 import { storeListingUrl } from '../config';
-import { screens, type ScreenContext } from '../navigation';
+import { screens, type ScreenContext } from '../navigation/routes';
 import { share } from '../platform/share';
 import { colors } from '../theme';
 import { VideoList } from '../video/video_list';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { NewsList, newsCardTexts } from './news_list';
 import { AdUtil } from '../bases/adutil';
 import { News } from '../bases/modals';
-import { FakeServerRequest } from '../bases/paged_list.fake';
+import { FakeServerRequest } from '../testing/fake_server_request';
 import { Utilities } from '../bases/utilities';
 import { renderInProviders } from '../testing/page_providers';
 
@@ -13,7 +13,7 @@ jest.mock('../platform/ads', () => ({ Banner: () => null }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('../bases/server_requests', () => ({
   ...jest.requireActual('../bases/server_requests'),
-  ServerRequest: jest.requireActual('../bases/paged_list.fake').FakeServerRequest,
+  ServerRequest: jest.requireActual('../testing/fake_server_request').FakeServerRequest,
 }));
 const mockNavigation = { dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -65,7 +65,7 @@ describe('the texts of a news card', () => {
 
 beforeEach(() => {
   FakeServerRequest.made = [];
-  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(AdUtil, 'getAd').mockImplementation(() => <Text>banner</Text>);
 });
 

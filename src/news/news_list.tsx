@@ -5,15 +5,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
 
 import { AdUtil } from '../bases/adutil';
-import { listMembers } from '../bases/list_members';
+import { listMembers } from '../list/list_members';
 import { ageOfDateText } from '../bases/formatting';
 import { cutText } from '../bases/list_texts';
 import type { News } from '../bases/modals';
-import { PagedListArea, usePagedList } from '../bases/paged_list';
-import { RefreshAction } from '../bases/refresh_action';
+import { PagedListArea, usePagedList } from '../list/paged_list';
+import { RefreshAction } from '../ui/refresh_action';
 import { Utilities } from '../bases/utilities';
-import { PageFrame } from '../collect/page_frame';
-import { screens, type ScreenContext } from '../navigation';
+import { PageFrame } from '../ui/page_frame';
+import { screens, type ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
 
 export const HEADLINE_LENGTH = 50;

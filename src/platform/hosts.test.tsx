@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 // The ads' native part is absent under Jest: its stand-in goes in before the hosts load.
-jest.requireActual('./ads/jest_setup');
+jest.requireActual('../testing/ads_jest_setup');
 
 const { AppHosts } = jest.requireActual('./hosts') as typeof import('./hosts');
 const { showToast } = jest.requireActual('./toast') as typeof import('./toast');

@@ -4,14 +4,14 @@ import { Text } from 'react-native';
 
 import { PostList } from './post_list';
 import { AdUtil } from '../bases/adutil';
-import { FakeServerRequest } from '../bases/paged_list.fake';
+import { FakeServerRequest } from '../testing/fake_server_request';
 import { Utilities } from '../bases/utilities';
 import { renderInProviders } from '../testing/page_providers';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('../bases/server_requests', () => ({
   ...jest.requireActual('../bases/server_requests'),
-  ServerRequest: jest.requireActual('../bases/paged_list.fake').FakeServerRequest,
+  ServerRequest: jest.requireActual('../testing/fake_server_request').FakeServerRequest,
 }));
 const mockNavigation = { dispatch: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -21,7 +21,7 @@ jest.mock('@react-navigation/native', () => ({
 
 beforeEach(() => {
   FakeServerRequest.made = [];
-  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(AdUtil, 'getAd').mockImplementation(() => <Text>banner</Text>);
 });
 

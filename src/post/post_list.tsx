@@ -5,13 +5,13 @@ import { FAB, Surface } from 'react-native-paper';
 
 import { AdUtil } from '../bases/adutil';
 import { ageOfDateText } from '../bases/formatting';
-import { listMembers } from '../bases/list_members';
+import { listMembers } from '../list/list_members';
 import type { Post } from '../bases/modals';
-import { PagedListArea, usePagedList } from '../bases/paged_list';
-import { RefreshAction } from '../bases/refresh_action';
+import { PagedListArea, usePagedList } from '../list/paged_list';
+import { RefreshAction } from '../ui/refresh_action';
 import { Utilities } from '../bases/utilities';
-import { PageFrame } from '../collect/page_frame';
-import { screens, type ScreenContext } from '../navigation';
+import { PageFrame } from '../ui/page_frame';
+import { screens, type ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
 
 /** One listener's story, whole; a card has no tap action. */

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { PostStory, STORY_FIELDS } from './post_story';
 import { AdUtil } from '../bases/adutil';
-import { FakeServerRequest } from '../bases/paged_list.fake';
+import { FakeServerRequest } from '../testing/fake_server_request';
 import { Utilities } from '../bases/utilities';
 import { apiBaseUrl } from '../config';
 import { renderInProviders } from '../testing/page_providers';
@@ -13,7 +13,7 @@ jest.mock('../bases/admob', () => ({ useScreenInterstitial: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('../bases/server_requests', () => ({
   ...jest.requireActual('../bases/server_requests'),
-  ServerRequest: jest.requireActual('../bases/paged_list.fake').FakeServerRequest,
+  ServerRequest: jest.requireActual('../testing/fake_server_request').FakeServerRequest,
 }));
 const mockNavigation = { dispatch: jest.fn(), canGoBack: () => true };
 jest.mock('@react-navigation/native', () => ({
@@ -26,7 +26,7 @@ let close: jest.SpyInstance;
 
 beforeEach(() => {
   FakeServerRequest.made = [];
-  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(AdUtil, 'getAd').mockImplementation(() => <Text>banner</Text>);
   toast = jest.spyOn(Utilities, 'toast').mockImplementation(() => undefined);
   close = jest.spyOn(Utilities, 'closeActiviity').mockImplementation(() => undefined);

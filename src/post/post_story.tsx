@@ -9,12 +9,11 @@ import { useScreenInterstitial } from '../bases/admob';
 import { AdUtil } from '../bases/adutil';
 import { applyTo, storySubmission, type Story } from '../bases/content_api';
 import { decodeJson, textForm } from '../bases/json';
-import { UNREADABLE_ANSWER } from '../bases/paged_list';
+import { UNREADABLE_ANSWER } from '../list/paged_list';
 import { ServerRequest, type OnResponse } from '../bases/server_requests';
 import { Utilities } from '../bases/utilities';
-import { PageFrame } from '../collect/page_frame';
-import { BackArrow } from '../bases/bar_action';
-import type { ScreenContext } from '../navigation';
+import { PageFrame } from '../ui/page_frame';
+import type { ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
 
 /** The form's fields, in the order they are shown. */
@@ -108,12 +107,7 @@ export function PostStory(): React.JSX.Element {
   };
 
   return (
-    <PageFrame
-      leading={<BackArrow />}
-      title="Post your own story"
-      elevated={false}
-      bannerBottom={AdUtil.getAd()}
-    >
+    <PageFrame title="Post your own story" elevated={false} bannerBottom={AdUtil.getAd()}>
       <SafeAreaView style={styles.safe} edges={['left', 'right']}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           {STORY_FIELDS.map((field) => (

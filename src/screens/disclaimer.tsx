@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AdUtil } from '../bases/adutil';
-import { PageFrame } from '../collect/page_frame';
+import { PageFrame } from '../ui/page_frame';
 
 // The three apostrophes are U+2018, as the text has always been published.
 export const DISCLAIMER_TEXT =

@@ -11,7 +11,7 @@ import {
   pushField,
 } from '../bases/notification_store';
 import { getPreferences } from '../bases/preferences';
-import { PageFrame } from '../collect/page_frame';
+import { PageFrame } from '../ui/page_frame';
 import { colors } from '../theme';
 
 function field(record: JsonValue, key: string): string {

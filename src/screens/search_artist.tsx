@@ -6,11 +6,11 @@ import { ArtistCard } from '../artist/artist_card';
 import { COLUMN_GAP, GRID_PADDING, ROW_GAP, gridColumns } from '../artist/artist_grid';
 import { AdUtil } from '../bases/adutil';
 import { useScreenInterstitial } from '../bases/admob';
-import { listMembers } from '../bases/list_members';
+import { listMembers } from '../list/list_members';
 import type { Artist } from '../bases/modals';
-import { PagedListArea, usePagedList } from '../bases/paged_list';
-import { PageFrame } from '../collect/page_frame';
-import type { RootStackParamList, ScreenContext } from '../navigation';
+import { PagedListArea, usePagedList } from '../list/paged_list';
+import { PageFrame } from '../ui/page_frame';
+import type { RootStackParamList, ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
 
 /** The artists found for a search text, exactly as it was submitted. */

@@ -6,8 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SearchPage } from './search_page';
 import { ArtistVideos } from '../artist/artist_videos';
 import { AdUtil } from '../bases/adutil';
-import { FakeServerRequest } from '../bases/paged_list.fake';
-import { Utilities } from '../bases/utilities';
+import { FakeServerRequest } from '../testing/fake_server_request';
 
 const mockInterstitial = { load: jest.fn(), show: jest.fn(), release: jest.fn() };
 jest.mock('../platform/ads', () => ({
@@ -17,7 +16,7 @@ jest.mock('../platform/ads', () => ({
 jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('../bases/server_requests', () => ({
   ...jest.requireActual('../bases/server_requests'),
-  ServerRequest: jest.requireActual('../bases/paged_list.fake').FakeServerRequest,
+  ServerRequest: jest.requireActual('../testing/fake_server_request').FakeServerRequest,
 }));
 let mockParams: object = {};
 jest.mock('@react-navigation/native', () => ({
@@ -34,7 +33,7 @@ const metrics = {
 beforeEach(() => {
   jest.clearAllMocks();
   FakeServerRequest.made = [];
-  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(AdUtil, 'getAd').mockImplementation(() => <Text>banner</Text>);
 });
 afterEach(() => jest.restoreAllMocks());

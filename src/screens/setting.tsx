@@ -5,7 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 import { AdUtil } from '../bases/adutil';
 import { log } from '../bases/log';
 import { getPreferences, setPreferences } from '../bases/preferences';
-import { PageFrame } from '../collect/page_frame';
+import { PageFrame } from '../ui/page_frame';
 import { FIREBASE_KEY, FIREBASE_TOKEN_KEY, TOPIC } from '../home/push_intake';
 import { push } from '../platform/push';
 import { colors } from '../theme';

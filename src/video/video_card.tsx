@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import { apiBaseUrl } from '../config';
 import type { Video } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
-import { screens, type ScreenContext } from '../navigation';
+import { screens, type ScreenContext } from '../navigation/routes';
 import { Thumbnail } from '../platform/thumbnail';
 import { colors, shadows } from '../theme';
 

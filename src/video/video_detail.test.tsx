@@ -19,7 +19,7 @@ jest.mock('../platform/launcher', () => ({
   openURL: jest.fn(async () => undefined),
 }));
 // The renderer is an ES module Jest does not load; the journeys show its drawing.
-jest.mock('../collect/html_description', () => {
+jest.mock('../ui/html_description', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { HtmlDescription: ({ html }: { html: string }) => <MockText>{html}</MockText> };
 });
@@ -89,7 +89,7 @@ const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
 
 beforeEach(() => {
   mockParams = { title: 'Melodeck', apiUrl: 'https://api.example/v6/', id: '42' };
-  jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(AdUtil, 'getAd').mockImplementation(() => <Text>banner</Text>);
 });
@@ -108,7 +108,7 @@ describe('fetchPost', () => {
       server({ video: ok(record), count });
       await expect(fetchPost(apiBaseUrl, '42')).resolves.toMatchObject({ id: 42 });
     }
-    expect(Utilities.log).toHaveBeenCalledWith('view count failed :: Failed to  post');
+    expect(console.log).toHaveBeenCalledWith('view count failed :: Failed to  post');
   });
 
   it.each<[string, Route, string | RegExp]>([
@@ -140,7 +140,7 @@ describe('VideoDetailPage', () => {
     expect(mockInterstitial.load).toHaveBeenCalled();
     expect(mockInterstitial.show).toHaveBeenCalled();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(Utilities.log).toHaveBeenCalledWith('this is song id42');
+    expect(console.log).toHaveBeenCalledWith('this is song id42');
 
     expect(await screen.findByText(' By Durga Shrestha')).toBeTruthy();
     expect(order).toEqual(['first count', 'video', 'second count']);

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { VideoCard } from './video_card';
 import { AdUtil } from '../bases/adutil';
-import { listMembers } from '../bases/list_members';
+import { listMembers } from '../list/list_members';
 import type { Video } from '../bases/modals';
-import { PagedListArea, usePagedList } from '../bases/paged_list';
-import type { ScreenContext } from '../navigation';
+import { PagedListArea, usePagedList } from '../list/paged_list';
+import type { ScreenContext } from '../navigation/routes';
 
 export interface VideoListProps {
   /** The category's id as the home screen reads it; sent unchanged. */

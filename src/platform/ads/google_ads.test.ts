@@ -30,7 +30,9 @@ class FakeAd {
   }
 }
 
-jest.mock('react-native-google-mobile-ads', () => jest.requireActual('./library_stand_in'));
+jest.mock('react-native-google-mobile-ads', () =>
+  jest.requireActual('../../testing/ads_library_stand_in'),
+);
 
 let events: AdEvent[];
 const setUp = () => {

@@ -1,5 +1,5 @@
-import { apiBaseUrl } from './config';
-import { addressOf, screens, startStack, takeStartAddress, webLinking } from './navigation';
+import { apiBaseUrl } from '../config';
+import { addressOf, screens, startStack, takeStartAddress, webLinking } from './routes';
 
 const video = (id: string) =>
   screens.VideoDetailPage({ title: 'Melodeck', apiUrl: apiBaseUrl, id });

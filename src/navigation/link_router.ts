@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '../config';
-import { screens, type Screen, type ScreenContext } from '../navigation';
-import { FormatError } from './json';
+import { screens, type Screen, type ScreenContext } from './routes';
+import { FormatError } from '../bases/json';
 import { openActivity } from './navigation_ops';
 
 // Scheme, authority, path, query, fragment.

@@ -3,7 +3,6 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { lazily, LOAD_FAILED } from './lazy_screen';
-import { Utilities } from './utilities';
 
 const Page = ({ label }: { label: string }) => <Text>{label}</Text>;
 
@@ -16,7 +15,7 @@ it('draws the screen once its code has loaded, with the props it was given', asy
 });
 
 it('says so when the code cannot be loaded, and loads it again on retry', async () => {
-  const log = jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const load = jest
     .fn<Promise<{ Page: typeof Page }>, []>()

@@ -4,7 +4,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, Screen, ScreenContext } from '../navigation';
+import type { RootStackParamList, Screen, ScreenContext } from './routes';
 
 /** The root stack's container; `openActivity` watches it to know when a page closes. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Appbar, PaperProvider } from 'react-native-paper';
 
-import { Utilities } from '../bases/utilities';
 import { Icon, iconPaths, iconSettings, PLACEHOLDER_PATH } from './icons';
 
 const pathOf = (testID: string) =>
@@ -14,7 +13,7 @@ it('draws a known icon from its path in the given colour and size', () => {
 });
 
 it('draws a visible placeholder for an unknown name and says so once', () => {
-  const log = jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   render(
     <>
       <Icon name="unheard-of" testID="a" />

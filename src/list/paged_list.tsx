@@ -22,10 +22,11 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { applyTo } from './content_api';
+import { applyTo } from '../bases/content_api';
 import type { ListMember } from './list_members';
-import { ServerRequest, type OnResponse } from './server_requests';
-import { Utilities } from './utilities';
+import { ServerRequest, type OnResponse } from '../bases/server_requests';
+import { toast } from '../bases/links';
+import { log } from '../bases/log';
 import { ProgressRing, RefreshFrame } from '../platform/refresh';
 
 /** What a list screen shows; one immutable value per update. */
@@ -216,7 +217,7 @@ export class PagedListController<T, F> implements OnResponse {
   private wantedStart(identifier: string): number | undefined {
     const start = this.loads.get(identifier);
     if (start === undefined || (start !== 0 && start !== this.state.offset)) {
-      Utilities.log(`dropped :: answer for ${identifier} is no longer wanted`);
+      log(`dropped :: answer for ${identifier} is no longer wanted`);
       return undefined;
     }
     return start;
@@ -232,11 +233,11 @@ export class PagedListController<T, F> implements OnResponse {
     } catch (error) {
       // An unreadable answer ends paging like a failure: keeping `hasMore` with nothing
       // to show would start the next refresh at once, and the next, against the server.
-      Utilities.log(`failed :: unreadable answer for ${identifier}: ${String(error)}`);
+      log(`failed :: unreadable answer for ${identifier}: ${String(error)}`);
       this.fail(UNREADABLE_ANSWER);
       return;
     }
-    Utilities.log(this.member.diagnostic(this.filter, records.length));
+    log(this.member.diagnostic(this.filter, records.length));
     // A first page (from the cache, then from the network) replaces the list.
     const base = start === 0 ? { items: [], offset: 0, hasMore: true } : this.state;
     this.apply({
@@ -256,7 +257,7 @@ export class PagedListController<T, F> implements OnResponse {
   }
 
   private fail(message: string): void {
-    Utilities.toast(message);
+    toast(message);
     this.apply({
       ...this.state,
       hasMore: false,
@@ -275,7 +276,7 @@ export class PagedListController<T, F> implements OnResponse {
     Object.assign(this.metrics, changed);
     if (changed.contentHeight !== undefined) this.measuredCount = this.state.items.length;
     if (fromScroll && this.member.scrollLine !== undefined) {
-      Utilities.log(this.member.scrollLine);
+      log(this.member.scrollLine);
     }
     const { offsetY, contentHeight, viewportHeight } = this.metrics;
     // A size measured before the records now listed were drawn says nothing yet.

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BarAction } from '../bases/bar_action';
+import { BarAction } from './bar_action';
 import { backHandler } from '../platform/back_handler';
 import { colors } from '../theme';
 

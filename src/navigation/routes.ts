@@ -1,22 +1,20 @@
 /**
- * The route table: every page of the root stack, once. The stack's param types, the web
- * addresses, the screen descriptors that `Utilities.openActivity` takes (`screens.X(...)`)
- * and the stack's screen list in main.tsx all come from `routes` below.
+ * The route table's leaf: every page of the root stack once, with its params, its web
+ * address and the codecs between the two, and the screen descriptors that
+ * `Utilities.openActivity` takes (`screens.X(...)`). It imports no screen, so any module may
+ * import it; `registry.tsx` binds each name to its component where the stack is built.
  *
- * Adding a screen is one entry:
+ * Adding a screen is one entry here, one line in the registry (TypeScript refuses a name
+ * that has none) and the screen's file:
  *
  *   SearchPage: route<{ text: string }>({
  *     path: 'search',                                      // web address, `:name` segments
- *     screen: lazily(() => import('./screens/search_page'), 'SearchPage'),
  *     toAddress: ({ text }) => ({ text }),                 // values not in the path go to ?query
  *     fromAddress: ({ text }) => (text ? { text } : null), // null: cannot be rebuilt
- *     options: {},                                         // native-stack options, if any
  *   }),
  *
  * - `route<P>` names the screen's params (`undefined` for none); the screen reads them with
  *   `useRoute<RouteProp<RootStackParamList, 'SearchPage'>>()`.
- * - `screen`: `lazily(load, exportName)` for every screen off the way from start to the home
- *   list (its code is its own web chunk), `eagerly(() => Component)` for the few on it.
  * - `fromAddress` rebuilds the params from a start address's values; without it a start
  *   at that address shows the dashboard. The screen's address is still shown while it is on
  *   top. Parameterless screens that can start from their address say `fromAddress: () => undefined`.
@@ -28,25 +26,18 @@
  *   Root screens are not stack pages; the dashboard loads them itself (lazily, but for home).
  */
 import type { NavigationProp } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type React from 'react';
 
-import { eagerly, lazily, type ScreenSource } from './bases/lazy_screen';
-import type { Artist } from './bases/modals';
-import { apiBaseUrl } from './config';
-import { loadableAddress } from './platform/web_view/address';
-import { Dashboard } from './home/dashboard';
-import { MyHomePage } from './splash';
+import type { Artist } from '../bases/modals';
+import { apiBaseUrl } from '../config';
+import { loadableAddress } from '../platform/web_view/address';
 
 /** Values read from a web address: its `:name` path segments and its query keys, decoded. */
 export type AddressValues = Readonly<Record<string, string | undefined>>;
 
 export type RouteEntry<P> = {
   path: string;
-  screen: ScreenSource;
   toAddress?: (params: P) => Record<string, string | undefined>;
   fromAddress?: (values: AddressValues) => P | null;
-  options?: NativeStackNavigationOptions;
   /** Carries the params type; never set. */
   readonly __params?: P;
 };
@@ -83,10 +74,9 @@ export type NewWebViewParams = { url: string; name: string; source: string };
 export type WebViewParams = { title: string; type: string; data: string };
 
 export const routes = {
-  MyHomePage: route<undefined>({ path: '', screen: eagerly(() => MyHomePage) }),
+  MyHomePage: route<undefined>({ path: '' }),
   Dashboard: route<DashboardParams>({
     path: ':root',
-    screen: eagerly(() => Dashboard),
     toAddress: (params) => ({ root: dashboardRoots[dashboardRootOf(params)].path }),
     fromAddress: ({ root }) => {
       const name = (Object.keys(dashboardRoots) as DashboardRoot[]).find(
@@ -97,7 +87,6 @@ export const routes = {
   }),
   VideoDetailPage: route<VideoDetailParams>({
     path: 'video/:id',
-    screen: lazily(() => import('./video/video_detail'), 'VideoDetailPage'),
     toAddress: ({ id }) => ({ id }),
     // As the in-app link router opens a video: the app's title, the API and the id.
     fromAddress: ({ id }) => (id ? { title: 'Melodeck', apiUrl: apiBaseUrl, id } : null),
@@ -106,12 +95,10 @@ export const routes = {
   // (browser back and forward restore it from history): a start there shows the dashboard.
   ArtistPage: route<ArtistPageParams>({
     path: 'artist/:id',
-    screen: lazily(() => import('./artist/artist_detail_page'), 'ArtistPage'),
     toAddress: ({ artist }) => ({ id: String(artist.id) }),
   }),
   ArtistVideos: route<ArtistVideosParams>({
     path: 'artist/:artistid/videos',
-    screen: lazily(() => import('./artist/artist_videos'), 'ArtistVideos'),
     toAddress: ({ artistid, artistname }) => ({ artistid: String(artistid), artistname }),
     fromAddress: ({ artistid = '', artistname = '' }) =>
       /^\d{1,15}$/.test(artistid) ? { artistid: Number(artistid), artistname } : null,
@@ -119,48 +106,40 @@ export const routes = {
   // The search text exactly as submitted: untrimmed, and possibly empty.
   SearchPage: route<SearchParams>({
     path: 'search',
-    screen: lazily(() => import('./screens/search_page'), 'SearchPage'),
     toAddress: ({ text }) => ({ q: text }),
     fromAddress: ({ q }) => (q === undefined ? null : { text: q }),
   }),
   SearchArtist: route<SearchParams>({
     path: 'search-artist',
-    screen: lazily(() => import('./screens/search_artist'), 'SearchArtist'),
     toAddress: ({ text }) => ({ q: text }),
     fromAddress: ({ q }) => (q === undefined ? null : { text: q }),
   }),
   NewWebView: route<NewWebViewParams>({
     path: 'article',
-    screen: lazily(() => import('./bases/news_webview'), 'NewWebView'),
     toAddress: (params) => params,
     fromAddress: ({ url = '', name = '', source = '' }) =>
       loadableAddress(url) === null ? null : { url, name, source },
   }),
   WebView: route<WebViewParams>({
     path: 'page',
-    screen: lazily(() => import('./bases/webview'), 'WebView'),
     toAddress: (params) => params,
     // The page itself loads only http(s) addresses, whatever the address holds.
     fromAddress: ({ title = '', type = 'url', data = '' }) => ({ title, type, data }),
   }),
   NotificationList: route<undefined>({
     path: 'notifications',
-    screen: lazily(() => import('./screens/notification_list'), 'NotificationList'),
     fromAddress: () => undefined,
   }),
   Setting: route<undefined>({
     path: 'settings',
-    screen: lazily(() => import('./screens/setting'), 'Setting'),
     fromAddress: () => undefined,
   }),
   Disclaimer: route<undefined>({
     path: 'disclaimer',
-    screen: lazily(() => import('./screens/disclaimer'), 'Disclaimer'),
     fromAddress: () => undefined,
   }),
   PostStory: route<undefined>({
     path: 'post-story',
-    screen: lazily(() => import('./post/post_story'), 'PostStory'),
     fromAddress: () => undefined,
   }),
 };
@@ -193,19 +172,6 @@ export const screens = Object.fromEntries(
     (params?: unknown) => ({ name, params }) as Screen,
   ]),
 ) as Builders;
-
-/** The stack's pages, in table order: name, component and options. */
-export function stackScreens(): {
-  name: RouteName;
-  component: React.ComponentType;
-  options?: NativeStackNavigationOptions;
-}[] {
-  return (Object.keys(routes) as RouteName[]).map((name) => ({
-    name,
-    component: routes[name].screen.component(),
-    options: routes[name].options,
-  }));
-}
 
 // --- web addresses -------------------------------------------------------------------
 

@@ -5,11 +5,11 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { MyHomePage, SPLASH_MILLIS } from '../main';
-import type { RootStackParamList, ScreenContext } from '../navigation';
+import type { RootStackParamList, ScreenContext } from './routes';
 import { apiBaseUrl } from '../config';
-import { screens, webLinking } from '../navigation';
+import { screens, webLinking } from './routes';
 import { closeActiviity, navigationRef, openActivity, removeStackActivity } from './navigation_ops';
-import { Utilities } from './utilities';
+import { Utilities } from '../bases/utilities';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const top: { context?: ScreenContext } = {};

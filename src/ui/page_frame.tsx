@@ -3,8 +3,8 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { Utilities } from '../bases/utilities';
-import type { ScreenContext } from '../navigation';
+import { closeActiviity } from '../navigation/navigation_ops';
+import type { ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
 
 export type PageFrameProps = {
@@ -37,14 +37,6 @@ export type PageFrameProps = {
   children?: React.ReactNode;
 };
 
-/**
- * An action of the title bar: Paper's Appbar.Action on a clear ground. Under the MD2 theme a
- * bare icon button sits on a white disc (the surface colour), which hides a white icon.
- */
-export function BarAction(props: React.ComponentProps<typeof Appbar.Action>): React.JSX.Element {
-  return <Appbar.Action containerColor={colors.transparent} {...props} />;
-}
-
 /** The standard page: title bar with back arrow, title and actions, banner slots, body. */
 export function PageFrame({
   title,
@@ -62,7 +54,7 @@ export function PageFrame({
   children,
 }: PageFrameProps): React.JSX.Element {
   const navigation = useNavigation<ScreenContext>();
-  const back = onBack ?? (() => Utilities.closeActiviity(navigation));
+  const back = onBack ?? (() => closeActiviity(navigation));
   return (
     <View style={[styles.page, style]}>
       <View style={[{ backgroundColor: barColor }, elevated ? styles.elevated : undefined]}>

@@ -7,7 +7,8 @@ import { StyleSheet } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 
 import { colors } from '../theme';
-import { BarAction, PageFrame } from './page_frame';
+import { BarAction } from './bar_action';
+import { PageFrame } from './page_frame';
 
 const Stack = createNativeStackNavigator();
 

@@ -9,14 +9,17 @@ import { FlatList, Text } from 'react-native';
 
 import { listMembers, type ListMember } from './list_members';
 import { PagedListArea, UNREADABLE_ANSWER, usePagedList, type PagedList } from './paged_list';
-import { FakeServerRequest } from './paged_list.fake';
-import { Utilities } from './utilities';
+import { FakeServerRequest } from '../testing/fake_server_request';
 
 // The toasts' library needs native animation modules; the list only needs to call it.
-jest.mock('../platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
-jest.mock('./server_requests', () => ({
-  ...jest.requireActual('./server_requests'),
-  ServerRequest: jest.requireActual('./paged_list.fake').FakeServerRequest,
+const mockShowToast = jest.fn();
+jest.mock('../platform/toast', () => ({
+  showToast: (message: string) => mockShowToast(message),
+  ToastHost: () => null,
+}));
+jest.mock('../bases/server_requests', () => ({
+  ...jest.requireActual('../bases/server_requests'),
+  ServerRequest: jest.requireActual('../testing/fake_server_request').FakeServerRequest,
 }));
 
 /** A list answer of `count` records named from `from` on. */
@@ -60,13 +63,14 @@ function scrollTo(y: number, contentHeight = 2000, viewportHeight = 800) {
   });
 }
 
-let toast: jest.SpyInstance;
+let toast: jest.Mock;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
   FakeServerRequest.made = [];
-  toast = jest.spyOn(Utilities, 'toast').mockImplementation(() => undefined);
-  log = jest.spyOn(Utilities, 'log').mockImplementation(() => undefined);
+  toast = mockShowToast;
+  toast.mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -3,7 +3,7 @@
 // A list makes a new request for each refresh after its first (and for a new filter), so
 // answers after a refresh go to `FakeServerRequest.last`; the old request's are dropped.
 import { apiBaseUrl } from '../config';
-import type { KVPairs, OnResponse } from './server_requests';
+import type { KVPairs, OnResponse } from '../bases/server_requests';
 
 export interface Posted {
   identifier: string | null;

@@ -1,6 +1,6 @@
 import { linkTarget, nopenUrl } from './link_router';
 import { apiBaseUrl } from '../config';
-import type { ScreenContext } from '../navigation';
+import type { ScreenContext } from './routes';
 
 describe('the in-app link router', () => {
   it.each([

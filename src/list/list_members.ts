@@ -7,8 +7,8 @@ import {
   searchVideos,
   storyList,
   type ClientRequest,
-} from './content_api';
-import { Artist, News, Post, Video } from './modals';
+} from '../bases/content_api';
+import { Artist, News, Post, Video } from '../bases/modals';
 
 /**
  * One list screen as configuration of the paged list: what it asks for, how it reads the

@@ -2,7 +2,8 @@ import React, { Suspense } from 'react';
 import { Text } from 'react-native';
 
 import type { HtmlDescriptionProps } from './html_renderer';
-import { Utilities } from '../bases/utilities';
+import { parseHtmlStringParser } from '../bases/formatting';
+import { log } from '../bases/log';
 
 // Its own chunk on the web: pages that share it would otherwise pull the renderer into
 // the chunk every page loads at start.
@@ -25,12 +26,12 @@ class PlainTextOnFailure extends React.Component<
   }
 
   override componentDidCatch(error: unknown): void {
-    Utilities.log(`description renderer failed :: ${String(error)}`);
+    log(`description renderer failed :: ${String(error)}`);
     Renderer = makeRenderer();
   }
 
   override render(): React.ReactNode {
-    if (this.state.failed) return <Text>{Utilities.parseHtmlStringParser(this.props.html)}</Text>;
+    if (this.state.failed) return <Text>{parseHtmlStringParser(this.props.html)}</Text>;
     return this.props.children;
   }
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors, sizes } from '../theme';
-import { log } from './log';
+import { log } from '../bases/log';
 
 /** Where a route's component comes from: at once, or as its own chunk on first use. */
 export type ScreenSource = {
