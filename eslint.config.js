@@ -61,6 +61,17 @@ module.exports = [
     },
   },
   {
+    // Adapters are leaves: what one needs from the app is passed in or lives beside it.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src/platform', from: './src', except: ['./platform'] }] },
+      ],
+    },
+  },
+  {
     // The one place that reaches inside the UI kit: its components one by one, for the web.
     files: ['src/ui/paper_kit.ts'],
     rules: { 'no-restricted-imports': 'off' },

@@ -18,11 +18,19 @@ export const imageResizeBaseUrl = setting(
   'http://localhost:8080/resize?url=',
 );
 
-/** Host whose reachability decides whether a request is sent at all. */
-export const reachabilityProbeHost = setting(
-  process.env.EXPO_PUBLIC_REACHABILITY_PROBE_HOST,
-  'localhost',
-);
+const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * The reference server's development push channel (web builds only): its base address, or
+ * empty for none. Unless set (`off` for none), a build whose API is on this machine uses the
+ * API server's channel, and any other build has none, so a production web build never opens it.
+ */
+export const devPushChannelUrl = ((given: string | undefined): string => {
+  if (given === 'off') return '';
+  if (given !== undefined && given !== '') return given;
+  const api = new URL(apiBaseUrl);
+  return loopback.test(api.hostname) ? `${api.origin}/dev/push/` : '';
+})(process.env.EXPO_PUBLIC_DEV_PUSH_URL);
 
 /** Reverse-domain application id; also sent as the X-APP-PKG header. */
 export const appPackageId = setting(process.env.EXPO_PUBLIC_APP_PACKAGE_ID, 'com.melodeck.app');
@@ -52,6 +60,3 @@ export const interstitialAdUnitId = setting(
   process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
   'ca-app-pub-3940256099942544/1033173712',
 );
-
-/** Web only: make every test-ad load fail, so the failure path can be seen. */
-export const webAdsFail = setting(process.env.EXPO_PUBLIC_WEB_ADS_FAIL, '') === '1';

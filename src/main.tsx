@@ -24,6 +24,7 @@ export const appTheme = {
 };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const toastColors = { background: colors.toastBackground, text: colors.toastText };
 
 // Every start goes through the splash; on the web the address the app was started at is
 // then opened above the dashboard, and the browser's back and forward move through the stack.
@@ -35,7 +36,7 @@ export function MyApp(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={iconSettings}>
-        <AppHosts>
+        <AppHosts toastColors={toastColors}>
           <NavigationContainer
             ref={navigationRef}
             linking={linking}

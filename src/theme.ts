@@ -32,6 +32,8 @@ export const colors = {
   loadingBar: 'rgba(0, 0, 0, 0.5)',
   /** Page background. */
   background: '#FFFFFF',
+  /** The pull-to-refresh indicator: the primary ring on a white disc. */
+  refreshDisc: '#FFFFFF',
   /** Soft shadows under cards. */
   shadow: 'rgba(0, 0, 0, 0.3)',
   /** The shadow of a card raised by 4 (Material's 24 % black). */
@@ -42,11 +44,6 @@ export const colors = {
   /** The plain toast: a dark box with light text. */
   toastBackground: 'rgba(33, 33, 33, 0.92)',
   toastText: '#FAFAFA',
-  /** The web test ads (amber on cream, so they never pass for content). */
-  adCream: '#FFF8E1',
-  adAmber: '#FFB300',
-  adBrown: '#5D4037',
-  adScrim: '#212121',
 } as const;
 
 export const sizes = {

@@ -1,5 +1,6 @@
 import { youtubeWatchUrl } from '../config';
 import { canOpenURL, openURL } from '../platform/launcher';
+import { share } from '../platform/share';
 import { showToast } from '../platform/toast';
 import { isEmpty } from './json';
 import { log } from './log';
@@ -21,6 +22,11 @@ export async function openUrl(url: string): Promise<void> {
 /** Hands a video to YouTube; the device picks the app or the browser from the address. */
 export async function openYoutube({ youtubeId }: { youtubeId: string }): Promise<void> {
   await openUrl(youtubeWatchUrl + youtubeId);
+}
+
+/** Offers `text` on the share sheet; nobody waits, and a failure is only written down. */
+export function shareText(text: string): void {
+  share(text).catch((error: unknown) => log(`share:: could not share: ${String(error)}`));
 }
 
 /** A short centred message; empty-looking messages ("", blanks, "[]", "{}") show nothing. */

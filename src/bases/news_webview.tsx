@@ -4,12 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { BarAction } from '../ui/bar_action';
+import { shareText } from './links';
 import { Utilities } from './utilities';
 import { OverflowMenu } from '../ui/overflow_menu';
 import { PageFrame } from '../ui/page_frame';
 import { storeListingUrl } from '../config';
 import type { RootStackParamList, ScreenContext } from '../navigation/routes';
-import { share } from '../platform/share';
 import { webView } from '../platform/web_view';
 import { colors } from '../theme';
 
@@ -33,7 +33,7 @@ export function NewWebView(): React.JSX.Element {
     <OverflowMenu
       entries={[
         { label: 'Rate Us', onPress: () => void Utilities.openUrl(storeListingUrl) },
-        { label: 'Share', onPress: () => void share(SHARE_PREFIX + url) },
+        { label: 'Share', onPress: () => shareText(SHARE_PREFIX + url) },
       ]}
     />
   );

@@ -1,4 +1,4 @@
-import { apiBaseUrl, appPackageId, reachabilityProbeHost } from '../config';
+import { apiBaseUrl, appPackageId } from '../config';
 import { isReachable } from '../platform/reachability';
 import { postForm } from './http';
 import { log } from './log';
@@ -141,7 +141,7 @@ export class ServerRequest {
   }
 
   async isNetworkConnected(): Promise<boolean> {
-    return isReachable(reachabilityProbeHost);
+    return isReachable();
   }
 
   async _getHeaders(): Promise<Record<string, string>> {

@@ -11,7 +11,7 @@ import { BarAction } from '../ui/bar_action';
 import { Utilities } from '../bases/utilities';
 import { storeListingUrl } from '../config';
 import { screens, type ScreenContext } from '../navigation/routes';
-import { share } from '../platform/share';
+import { shareText } from '../bases/links';
 import { colors } from '../theme';
 import { VideoList } from '../video/video_list';
 
@@ -59,10 +59,7 @@ export function pupUp(context: ScreenContext): OverflowMenuEntry[] {
     { label: 'Rate Us', onPress: () => void Utilities.openUrl(storeListingUrl) },
     {
       label: 'Share',
-      onPress: () =>
-        void share(SHARE_TEXT + storeListingUrl).catch((error: unknown) =>
-          Utilities.log(`share:: ${String(error)}`),
-        ),
+      onPress: () => shareText(SHARE_TEXT + storeListingUrl),
     },
     {
       label: 'Disclaimer',

@@ -98,7 +98,10 @@ describe('start of intake', () => {
     await setPreferences(FIREBASE_KEY, 'off');
     const push = new FakePush();
     const stop = startPushIntake({ push, showDialog, now: () => 1_700_000_000_123 });
-    const m = message('{"data":{"alert_title":"T","alert_body":"B","url":"x://video?id=1"}}');
+    const m = {
+      kind: 'json',
+      text: '{"data":{"alert_title":"T","alert_body":"B","url":"x://video?id=1"}}',
+    } as const;
     push.handlers?.onLaunch(m);
     await settle();
     expect(dialogs).toEqual([]);
@@ -119,6 +122,20 @@ describe('start of intake', () => {
     expect(text).toBe(
       '[{"data":{"alert_title":"T","alert_body":"B","url":"x://video?id=1"},"seen":true,"recieved_at":1700000000.123},' +
         '{"data":{"alert_title":"T","alert_body":"B","url":"x://video?id=1"},"seen":false,"recieved_at":1700000000.123}]',
+    );
+    stop();
+  });
+
+  it("reads a native client's plain object, and drops a text that is not JSON with a line", async () => {
+    const push = new FakePush();
+    const stop = startPushIntake({ push, showDialog });
+    push.handlers?.onMessage({ kind: 'plain', value: { alert_title: 'P', n: 7.5 } });
+    push.handlers?.onMessage({ kind: 'json', text: 'not json' });
+    await settle();
+    expect(dialogs).toEqual([{ title: 'P', body: '', link: '' }]);
+    expect(logSpy).toHaveBeenCalledWith('onMessage: {alert_title: P, n: 7.5}');
+    expect(logSpy).toHaveBeenCalledWith(
+      expect.stringMatching(/^push: a message that is not JSON was dropped/),
     );
     stop();
   });

@@ -2,7 +2,9 @@ import { JsonReal, textForm, type JsonObject } from '../bases/json';
 import { log } from '../bases/log';
 import { insertNotification, pushField } from '../bases/notification_store';
 import { getPreferences, setPreferences } from '../bases/preferences';
-import type { PushAdapter, PushHandlers, PushMessage } from '../platform/push/types';
+import { readPushPayload, type PushMessage } from '../bases/push_message';
+import { devPushChannelUrl } from '../config';
+import type { PushAdapter, PushHandlers, PushPayload } from '../platform/push/types';
 
 export const TOPIC = 'notify';
 export const FIREBASE_KEY = 'firebase';
@@ -54,6 +56,8 @@ export function _handleFirebaseMessageOffline(
   return stored;
 }
 
+const pushSettings = { devChannelUrl: devPushChannelUrl, log };
+
 // Each dashboard installs its handlers over the previous one's; when it goes, the one
 // beneath it takes over again, so a closed dashboard's page is never asked to show a dialog.
 const installed: PushHandlers[] = [];
@@ -67,21 +71,31 @@ export function startPushIntake(options: IntakeOptions): () => void {
   const { push } = options;
   registerOnce(push).catch((error: unknown) => log(`push registration failed: ${error}`));
 
+  // Each handler reads the client's payload into the message map first.
+  const reading =
+    (name: string, take: (message: PushMessage) => void) =>
+    (payload: PushPayload): void => {
+      let message: PushMessage;
+      try {
+        message = readPushPayload(payload);
+      } catch (error) {
+        log(`push: a message that is not JSON was dropped (${String(error)})`);
+        return;
+      }
+      log(`${name}: ${textForm(message)}`);
+      take(message);
+    };
   const handlers: PushHandlers = {
-    onMessage(message) {
-      log(`onMessage: ${textForm(message)}`);
+    onMessage: reading('onMessage', (message) => {
       void _handleFirebaseMessageOffline(message, { force: false }, options);
-    },
-    onResume(message) {
-      log(`onResume: ${textForm(message)}`);
+    }),
+    onResume: reading('onResume', (message) => {
       void _handleFirebaseMessageOffline(message, { force: true }, options);
-    },
-    onLaunch(message) {
-      log(`onLaunch: ${textForm(message)}`);
-    },
+    }),
+    onLaunch: reading('onLaunch', () => undefined),
   };
   installed.push(handlers);
-  push.configure(handlers);
+  push.configure(handlers, pushSettings);
 
   push
     .requestNotificationPermissions({ sound: true, alert: true, badge: true, provisional: false })
@@ -95,7 +109,7 @@ export function startPushIntake(options: IntakeOptions): () => void {
     const at = installed.lastIndexOf(handlers);
     if (at >= 0) installed.splice(at, 1);
     const top = installed[installed.length - 1];
-    if (at === installed.length && top) push.configure(top);
+    if (at === installed.length && top) push.configure(top, pushSettings);
   };
 }
 

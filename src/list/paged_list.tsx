@@ -28,6 +28,7 @@ import { ServerRequest, type OnResponse } from '../bases/server_requests';
 import { toast } from '../bases/links';
 import { log } from '../bases/log';
 import { ProgressRing, RefreshFrame } from '../platform/refresh';
+import { colors } from '../theme';
 
 /** What a list screen shows; one immutable value per update. */
 export interface PagedListState<T> {
@@ -52,6 +53,8 @@ export const UNREADABLE_ANSWER = "Could not read the server's answer";
 export const REFRESH_INDICATOR_OFFSET = 40;
 
 let controllers = 0;
+
+const refreshPalette = { ring: colors.primary, disc: colors.refreshDisc, shadow: colors.shadow };
 
 const initialState: PagedListState<never> = {
   items: [],
@@ -385,7 +388,7 @@ function useCoverage(
 export function _buildProgressIndicator(): React.JSX.Element {
   return (
     <View style={styles.progress}>
-      <ProgressRing accessibilityLabel="Loading more" />
+      <ProgressRing accessibilityLabel="Loading more" color={colors.primary} />
     </View>
   );
 }
@@ -545,6 +548,7 @@ export function PagedListArea<T, F>({
         refreshing={state.refreshing}
         onRefresh={controller.refreshIndicatorKey.show}
         indicatorOffset={REFRESH_INDICATOR_OFFSET}
+        palette={refreshPalette}
         scrollOffset={scrollOffset}
       >
         {(scroll) => (

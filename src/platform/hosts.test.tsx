@@ -13,7 +13,7 @@ afterEach(() => jest.useRealTimers());
 
 it('draws the app with the toast host over it; a toast hides by itself', async () => {
   render(
-    <AppHosts>
+    <AppHosts toastColors={{ background: '#212121', text: '#FAFAFA' }}>
       <Text>page</Text>
     </AppHosts>,
   );

@@ -175,7 +175,7 @@ export function VideoDetailPage(): React.JSX.Element {
   } else if (load.state === 'loading') {
     content = (
       <View style={styles.centre}>
-        <ProgressRing accessibilityLabel="Loading" />
+        <ProgressRing accessibilityLabel="Loading" color={colors.primary} />
       </View>
     );
   } else {

@@ -7,7 +7,6 @@ import {
   type AdEventPayload,
 } from 'react-native-google-mobile-ads';
 
-import { log } from '../../bases/log';
 import type { AdEvent, AdEventHandler, AdsAdapter, BannerProps, Interstitial } from './types';
 
 function errorDetails(error: Error & { code?: string; reason?: string }): Record<string, unknown> {
@@ -67,7 +66,7 @@ export function createInterstitial(unitId: string, onEvent: AdEventHandler): Int
     onScreen = true;
     ad.show().catch((error: unknown) => {
       onScreen = false;
-      log(`interstitial:: could not show: ${String(error)}`);
+      onEvent({ name: 'failedToShow', details: { error: String(error) } });
     });
   };
 

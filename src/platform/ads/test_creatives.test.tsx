@@ -11,12 +11,9 @@ import {
 } from './test_creatives';
 import type { AdEvent } from './types';
 
-const mockConfig = { webAdsFail: false };
-jest.mock('../../config', () => ({
-  get webAdsFail() {
-    return mockConfig.webAdsFail;
-  },
-}));
+const failAds = (fail: boolean) => {
+  process.env.EXPO_PUBLIC_WEB_ADS_FAIL = fail ? '1' : '';
+};
 
 const recorder = () => {
   const events: AdEvent[] = [];
@@ -34,7 +31,7 @@ const elapse = (millis = LOAD_MILLIS) => act(() => jest.advanceTimersByTime(mill
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockConfig.webAdsFail = false;
+  failAds(false);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -60,7 +57,7 @@ describe('web test banner', () => {
   });
 
   it('when ads fail, reports the failure with its details and leaves the place empty', () => {
-    mockConfig.webAdsFail = true;
+    failAds(true);
     const { events, onEvent } = recorder();
     render(<Banner unitId="unit" size="BANNER" onEvent={onEvent} />);
     elapse();
@@ -110,7 +107,7 @@ describe('web test interstitial', () => {
   });
 
   it('when ads fail, every load reports the failure and nothing appears', () => {
-    mockConfig.webAdsFail = true;
+    failAds(true);
     render(<AdsHost />);
     const { events, onEvent } = recorder();
     const ad = createInterstitial('unit', onEvent);

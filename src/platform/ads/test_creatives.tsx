@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { webAdsFail } from '../../config';
 import type { AdEvent, AdEventHandler, AdsAdapter, BannerProps, Interstitial } from './types';
 
 /** How long a test creative takes to "load", so screens meet the same timing as real ads. */
@@ -29,7 +28,8 @@ const failByAddress =
 
 /** Every load fails when the build says so (EXPO_PUBLIC_WEB_ADS_FAIL=1) or the address does. */
 function failing(): boolean {
-  return webAdsFail || failByAddress;
+  // A build setting of the test creatives alone; Expo inlines it by its literal name.
+  return process.env.EXPO_PUBLIC_WEB_ADS_FAIL === '1' || failByAddress;
 }
 
 export function Banner({ unitId, onEvent }: BannerProps): React.JSX.Element {

@@ -2,7 +2,15 @@ import type React from 'react';
 
 /** The ad events the app hears of, by their printed names. */
 export type AdEventName =
-  'loaded' | 'failedToLoad' | 'opened' | 'clicked' | 'impression' | 'paid' | 'closed' | 'completed';
+  | 'loaded'
+  | 'failedToLoad'
+  | 'failedToShow'
+  | 'opened'
+  | 'clicked'
+  | 'impression'
+  | 'paid'
+  | 'closed'
+  | 'completed';
 
 /** One event of a banner or an interstitial, with the ads client's details, if any. */
 export interface AdEvent {

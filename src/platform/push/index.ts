@@ -1,13 +1,13 @@
 import type { Messaging } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { log } from '../../bases/log';
-import { messageFromPlain } from './plain';
-import type { PushAdapter, PushHandlers } from './types';
+import type { PushAdapter, PushHandlers, PushPayload } from './types';
 
 type MessagingModule = typeof import('@react-native-firebase/messaging');
 
 let messaging: Messaging | null | undefined;
+let log: (line: string) => void = () => undefined;
+const plain = (value: unknown): PushPayload => ({ kind: 'plain', value });
 let api: MessagingModule;
 
 // Without Firebase in the build (no native module, or no configuration) there is no push:
@@ -37,19 +37,20 @@ const settingsListeners = new Set<(settings: unknown) => void>();
 function listen(m: Messaging): void {
   if (listening) return;
   listening = true;
-  api.onMessage(m, (message) => handlers?.onMessage(messageFromPlain(message)));
-  api.onNotificationOpenedApp(m, (message) => handlers?.onResume(messageFromPlain(message)));
+  api.onMessage(m, (message) => handlers?.onMessage(plain(message)));
+  api.onNotificationOpenedApp(m, (message) => handlers?.onResume(plain(message)));
   api
     .getInitialNotification(m)
     .then((message) => {
-      if (message) handlers?.onLaunch(messageFromPlain(message));
+      if (message) handlers?.onLaunch(plain(message));
     })
     .catch((error: unknown) => log(`push: no launch message (${String(error)})`));
 }
 
 export const push = {
-  configure(next) {
+  configure(next, settings) {
     handlers = next;
+    log = settings.log;
     const m = client();
     if (m) listen(m);
   },

@@ -1,17 +1,15 @@
-import { decodeJson } from '../../bases/json';
-import { log } from '../../bases/log';
-import { apiBaseUrl } from '../../config';
-import type { PushAdapter, PushHandlers, PushMessage } from './types';
+import type { PushAdapter, PushHandlers, PushPayload, PushSettings } from './types';
 
-// The web build takes its messages from the reference server's development push channel:
-// one event stream per subscribed topic. Subscriptions outlive a reload, as a device's do.
+// The web build takes its messages from the reference server's development push channel,
+// when the build names one: one event stream per subscribed topic. Subscriptions outlive a
+// reload, as a device's do.
 const TOPICS_KEY = '@melodeck/push-topics';
-const origin = new URL(apiBaseUrl).origin;
 
 let handlers: PushHandlers | null = null;
+let settings: PushSettings = { devChannelUrl: '', log: () => undefined };
 const streams = new Map<string, EventSource>();
 // Arrivals while the page is hidden and the browser may not notify: shown on return.
-const held: PushMessage[] = [];
+const held: PushPayload[] = [];
 
 function storedTopics(): string[] {
   try {
@@ -22,53 +20,61 @@ function storedTopics(): string[] {
   }
 }
 
-function storeTopics(): void {
+function storeTopics(topics: string[]): void {
   try {
-    localStorage.setItem(TOPICS_KEY, JSON.stringify([...streams.keys()]));
+    localStorage.setItem(TOPICS_KEY, JSON.stringify(topics));
   } catch (error) {
-    log(`push: could not keep the subscriptions (${String(error)})`);
+    settings.log(`push: could not keep the subscriptions (${String(error)})`);
   }
 }
 
-function text(message: PushMessage, key: string): string {
-  const top = message.get(key);
-  if (typeof top === 'string') return top;
-  const data = message.get('data');
-  const nested = data instanceof Map ? data.get(key) : undefined;
-  return typeof nested === 'string' ? nested : '';
+/** A text field of the message for the browser's notification, wherever it is given. */
+function field(text: string, key: string): string {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return '';
+    const record = value as Record<string, unknown>;
+    const data = record.data;
+    const found =
+      record[key] ??
+      (typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : '');
+    return typeof found === 'string' ? found : '';
+  } catch {
+    return '';
+  }
 }
 
-function arrive(message: PushMessage): void {
+function arrive(payload: Extract<PushPayload, { kind: 'json' }>): void {
   if (document.visibilityState === 'visible') {
-    handlers?.onMessage(message);
+    handlers?.onMessage(payload);
   } else if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-    const notification = new Notification(text(message, 'alert_title') || 'Melodeck', {
-      body: text(message, 'alert_body'),
+    const notification = new Notification(field(payload.text, 'alert_title') || 'Melodeck', {
+      body: field(payload.text, 'alert_body'),
     });
     notification.onclick = () => {
       window.focus();
       notification.close();
-      handlers?.onResume(message);
+      handlers?.onResume(payload);
     };
   } else {
-    held.push(message);
+    held.push(payload);
   }
 }
 
+function channel(path: string): string | null {
+  return settings.devChannelUrl === '' ? null : new URL(path, settings.devChannelUrl).href;
+}
+
 function open(topic: string): void {
-  if (streams.has(topic)) return;
-  const stream = new EventSource(`${origin}/dev/push/stream?topic=${encodeURIComponent(topic)}`);
-  stream.onmessage = (event: MessageEvent<string>) => {
-    try {
-      const value = decodeJson(event.data);
-      arrive(value instanceof Map ? value : new Map([['data', value]]));
-    } catch (error) {
-      log(`push: a message that is not JSON was dropped (${String(error)})`);
-    }
-  };
+  const address = channel(`stream?topic=${encodeURIComponent(topic)}`);
+  if (streams.has(topic) || address === null) return;
+  const stream = new EventSource(address);
+  stream.onmessage = (event: MessageEvent<string>) => arrive({ kind: 'json', text: event.data });
   stream.onerror = () => {
     // The browser reconnects by itself; a closed stream was closed by us.
-    if (stream.readyState === EventSource.CONNECTING) log(`push: reconnecting to "${topic}"`);
+    if (stream.readyState === EventSource.CONNECTING) {
+      settings.log(`push: reconnecting to "${topic}"`);
+    }
   };
   streams.set(topic, stream);
 }
@@ -77,16 +83,18 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
+  if (settings.devChannelUrl === '') settings.log('push: this build has no push channel');
   for (const topic of storedTopics()) open(topic);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
-    for (const message of held.splice(0)) handlers?.onMessage(message);
+    for (const payload of held.splice(0)) handlers?.onMessage(payload);
   });
 }
 
 export const push = {
-  configure(next) {
+  configure(next, given) {
     handlers = next;
+    settings = given;
     start();
   },
   async requestNotificationPermissions() {
@@ -96,9 +104,10 @@ export const push = {
     return () => undefined;
   },
   async subscribeToTopic(topic) {
-    start();
-    open(topic);
-    storeTopics();
+    const topics = storedTopics();
+    if (!topics.includes(topic)) storeTopics([...topics, topic]);
+    // Before the first configure the stream waits for the channel's address.
+    if (started) open(topic);
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       Notification.requestPermission().catch(() => undefined);
     }
@@ -106,10 +115,12 @@ export const push = {
   async unsubscribeFromTopic(topic) {
     streams.get(topic)?.close();
     streams.delete(topic);
-    storeTopics();
+    storeTopics(storedTopics().filter((t) => t !== topic));
   },
   async getToken() {
-    const response = await fetch(`${origin}/dev/push/token`, { method: 'POST' });
+    const address = channel('token');
+    if (address === null) throw new Error('This build has no push channel');
+    const response = await fetch(address, { method: 'POST' });
     if (!response.ok) throw new Error(`The push channel answered ${response.status}`);
     const body = (await response.json()) as { token?: unknown };
     if (typeof body.token !== 'string') throw new Error('The push channel sent no token');

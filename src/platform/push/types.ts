@@ -1,16 +1,28 @@
-import type { JsonObject } from '../../bases/json';
-
-/** A push message as the client delivers it: its keys in order, nested maps as maps. */
-export type PushMessage = JsonObject;
+/**
+ * A message as the client delivers it: the JSON text of its map where the channel carries
+ * text (the web), or the map as a plain object where the native client has decoded it.
+ * The app reads either into its own message map.
+ */
+export type PushPayload = { kind: 'json'; text: string } | { kind: 'plain'; value: unknown };
 
 export type PushHandlers = {
   /** A message arrived while the app was in the foreground. */
-  onMessage(message: PushMessage): void;
+  onMessage(message: PushPayload): void;
   /** The user started the app from a message's notification. */
-  onLaunch(message: PushMessage): void;
+  onLaunch(message: PushPayload): void;
   /** The user brought the app back from the background through a message's notification. */
-  onResume(message: PushMessage): void;
+  onResume(message: PushPayload): void;
 };
+
+export interface PushSettings {
+  /**
+   * Base address of the reference server's development channel (`stream`, `token` below
+   * it), for web builds of a local run; empty where the build has no such channel.
+   */
+  devChannelUrl: string;
+  /** Where the adapter says what went wrong; it writes nothing itself. */
+  log(line: string): void;
+}
 
 export type PermissionRequest = {
   sound: boolean;
@@ -21,8 +33,8 @@ export type PermissionRequest = {
 
 /** The app's one push-messaging client. */
 export interface PushAdapter {
-  /** Installs the handlers, replacing those installed before. */
-  configure(handlers: PushHandlers): void;
+  /** Installs the handlers, replacing those installed before, and the client's settings. */
+  configure(handlers: PushHandlers, settings: PushSettings): void;
   /** Asks the user for permission to notify where the platform asks. */
   requestNotificationPermissions(request: PermissionRequest): Promise<void>;
   /** Notification settings the user granted, where the platform reports them. */

@@ -3,17 +3,20 @@ import { RefreshControl } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { ProgressRingProps, RefreshFrameProps } from './types';
-import { colors } from '../../theme';
 
-export type { ProgressRingProps, RefreshFrameProps, RefreshScrollProps } from './types';
-
-const primary = colors.primary;
+export type {
+  ProgressRingProps,
+  RefreshFrameProps,
+  RefreshPalette,
+  RefreshScrollProps,
+} from './types';
 
 /** Natively the platform's own pull-to-refresh, held by the list's scroll view. */
 export function RefreshFrame({
   refreshing,
   onRefresh,
   indicatorOffset,
+  palette,
   children,
 }: RefreshFrameProps): React.JSX.Element {
   return (
@@ -24,8 +27,9 @@ export function RefreshFrame({
             refreshing={refreshing}
             onRefresh={onRefresh}
             progressViewOffset={indicatorOffset}
-            colors={[primary]}
-            tintColor={primary}
+            colors={[palette.ring]}
+            progressBackgroundColor={palette.disc}
+            tintColor={palette.ring}
           />
         ),
       })}
@@ -34,6 +38,6 @@ export function RefreshFrame({
 }
 
 /** A spinning ring with a stroke of 4: Paper draws its ring at a tenth of its size. */
-export function ProgressRing({ accessibilityLabel }: ProgressRingProps): React.JSX.Element {
-  return <ActivityIndicator size={40} color={primary} accessibilityLabel={accessibilityLabel} />;
+export function ProgressRing({ accessibilityLabel, color }: ProgressRingProps): React.JSX.Element {
+  return <ActivityIndicator size={40} color={color} accessibilityLabel={accessibilityLabel} />;
 }

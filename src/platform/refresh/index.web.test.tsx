@@ -26,6 +26,7 @@ function frame(props: { refreshing?: boolean; offset?: number }) {
       onRefresh={onRefresh}
       indicatorOffset={40}
       scrollOffset={() => props.offset ?? 0}
+      palette={{ ring: 'blue', disc: 'white', shadow: 'grey' }}
     >
       {() => <Text>list</Text>}
     </RefreshFrame>,

@@ -8,11 +8,14 @@ import {
 } from 'react-native';
 
 import type { ProgressRingProps, RefreshFrameProps } from './types';
-import { colors } from '../../theme';
 
-export type { ProgressRingProps, RefreshFrameProps, RefreshScrollProps } from './types';
+export type {
+  ProgressRingProps,
+  RefreshFrameProps,
+  RefreshPalette,
+  RefreshScrollProps,
+} from './types';
 
-const primary = colors.primary;
 const SIZE = 40;
 // A drag moves the indicator half as far as the finger, as the Material control does.
 const RESISTANCE = 0.5;
@@ -38,6 +41,7 @@ export function RefreshFrame({
   onRefresh,
   indicatorOffset,
   scrollOffset,
+  palette,
   children,
 }: RefreshFrameProps): React.JSX.Element {
   const start = useRef<number | null>(null);
@@ -87,13 +91,18 @@ export function RefreshFrame({
           pointerEvents="none"
           style={[
             styles.indicator,
-            { top, opacity: refreshing ? 1 : Math.min(1, pull / indicatorOffset) },
+            {
+              top,
+              opacity: refreshing ? 1 : Math.min(1, pull / indicatorOffset),
+              backgroundColor: palette.disc,
+              boxShadow: `0px 1px 4px ${palette.shadow}`,
+            },
           ]}
         >
           <ActivityIndicator
             animating={refreshing}
             hidesWhenStopped={false}
-            color={primary}
+            color={palette.ring}
             size={22}
             accessibilityLabel="Refreshing"
           />
@@ -108,8 +117,8 @@ export function RefreshFrame({
  * Paper's asks for a native animation driver that the web does not have, and says so
  * on the console.
  */
-export function ProgressRing({ accessibilityLabel }: ProgressRingProps): React.JSX.Element {
-  return <ActivityIndicator size={32} color={primary} accessibilityLabel={accessibilityLabel} />;
+export function ProgressRing({ accessibilityLabel, color }: ProgressRingProps): React.JSX.Element {
+  return <ActivityIndicator size={32} color={color} accessibilityLabel={accessibilityLabel} />;
 }
 
 const styles = StyleSheet.create({
@@ -120,9 +129,7 @@ const styles = StyleSheet.create({
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
-    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: `0px 1px 4px ${colors.shadow}`,
   },
 });

@@ -18,11 +18,23 @@ export interface RefreshFrameProps {
   indicatorOffset: number;
   /** The list's current vertical scroll offset: a pull starts only from the very top. */
   scrollOffset: () => number;
+  /** The indicator's colours; the adapter has none of its own. */
+  palette: RefreshPalette;
   /** Draws the scrolling list with the props the frame hands it. */
   children: (scroll: RefreshScrollProps) => React.ReactNode;
+}
+
+export interface RefreshPalette {
+  /** The spinning ring. */
+  ring: string;
+  /** The disc behind the ring, where the platform draws one. */
+  disc: string;
+  /** The disc's shadow. */
+  shadow: string;
 }
 
 export interface ProgressRingProps {
   /** What the ring stands for, for assistive technology. */
   accessibilityLabel: string;
+  color: string;
 }

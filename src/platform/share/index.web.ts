@@ -1,18 +1,14 @@
 import { setStringAsync } from 'expo-clipboard';
 
-import { log } from '../../bases/log';
 import { showToast } from '../toast';
 import type { ShareAdapter } from './types';
 
 export const COPIED_MESSAGE = 'Link copied';
 
+// A failure to copy rejects: the caller says so on its console.
 async function copy(message: string): Promise<void> {
-  try {
-    await setStringAsync(message);
-    showToast(COPIED_MESSAGE);
-  } catch (error) {
-    log(`share:: could not copy: ${String(error)}`);
-  }
+  await setStringAsync(message);
+  showToast(COPIED_MESSAGE);
 }
 
 export const shareAdapter = {

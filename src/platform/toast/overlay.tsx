@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import type { ToastHostProps } from './types';
 
 /**
  * A plain toast: a dark rounded box with light text in the middle of the screen, no icon,
@@ -22,7 +22,7 @@ export function showOverlayToast(message: string, millis: number): void {
 
 const FADE_MILLIS = 150;
 
-export function ToastOverlay(): React.JSX.Element | null {
+export function ToastOverlay({ colors }: ToastHostProps): React.JSX.Element | null {
   const [shown, setState] = useState<Shown | null>(pending);
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -51,8 +51,11 @@ export function ToastOverlay(): React.JSX.Element | null {
   if (!shown) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <Animated.View style={[styles.box, { opacity }]} accessibilityLiveRegion="polite">
-        <Text style={styles.text} accessibilityRole="alert">
+      <Animated.View
+        style={[styles.box, { opacity, backgroundColor: colors.background }]}
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={[styles.text, { color: colors.text }]} accessibilityRole="alert">
           {shown.message}
         </Text>
       </Animated.View>
@@ -68,11 +71,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
   },
   box: {
-    backgroundColor: colors.toastBackground,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: 360,
   },
-  text: { color: colors.toastText, fontSize: 14, textAlign: 'center' },
+  text: { fontSize: 14, textAlign: 'center' },
 });
