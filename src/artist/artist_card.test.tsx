@@ -21,11 +21,11 @@ it.each([
 it.each([
   // A 390 wide phone: two columns; a tablet: as many as keep each column at most 300.
   [390, 2, 184],
-  [316, 1, 304],
+  [312, 1, 300],
+  [316, 2, 147],
   [1024, 4, 245],
 ])('a grid %d wide has %d columns of %d', (width, columns, cell) => {
   expect(gridColumns(width)).toEqual({ columns, cell });
-  expect(cell).toBeLessThanOrEqual(width);
 });
 
 describe('ArtistCard', () => {
@@ -37,8 +37,8 @@ describe('ArtistCard', () => {
   it('shows the cut name, the tag with an empty count, and opens the whole record', () => {
     const open = jest.spyOn(Utilities, 'openActivity').mockResolvedValue(undefined);
     render(<ArtistCard artist={artist} context={context} picture="resized" />);
-    expect(screen.getByText('Saraswati Gur..')).toBeTruthy();
-    expect(screen.getByText(' songs')).toBeTruthy();
+    screen.getByText('Saraswati Gur..');
+    screen.getByText(' songs');
     fireEvent.press(screen.getByRole('button'));
     expect(open).toHaveBeenCalledWith(context, { name: 'ArtistPage', params: { artist } });
   });

@@ -82,8 +82,8 @@ it('shows the record, asks for an interstitial each time it is shown, and opens 
   mockArtist = new Artist(9, 'Dil Pun', '', '<p>Singer</p>', '16', []);
   await draw();
   expect(screen.getAllByText('Dil Pun')).toHaveLength(2);
-  expect(screen.getByText('16')).toBeTruthy();
-  expect(screen.getByText('<p>Singer</p>')).toBeTruthy();
+  screen.getByText('16');
+  screen.getByText('<p>Singer</p>');
   // No gallery, no carousel.
   expect(screen.queryByLabelText(/^Picture/)).toBeNull();
   expect(mockInterstitial.show).toHaveBeenCalledTimes(1);

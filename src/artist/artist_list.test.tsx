@@ -58,15 +58,15 @@ describe('ArtistList', () => {
       { name: 'SearchArtist', params: { text: '  Pun ' } },
     ]);
     // The field keeps its text.
-    expect(screen.getByDisplayValue('  Pun ')).toBeTruthy();
+    screen.getByDisplayValue('  Pun ');
   });
 
   it('shows "No Items" without the header once nothing is left', () => {
     render(inApp(<ArtistList />));
     act(() => FakeServerRequest.last.success('0::artist', '[]'));
-    expect(screen.getByText('No Items')).toBeTruthy();
+    screen.getByText('No Items');
     expect(screen.queryByLabelText('Search artists')).toBeNull();
-    expect(screen.getByText('banner')).toBeTruthy();
+    screen.getByText('banner');
   });
 });
 
@@ -74,7 +74,7 @@ describe('SearchArtist', () => {
   it('asks under its own tag and titles the page with the text, blank included', () => {
     mockParams = { text: ' ' };
     render(inApp(<SearchArtist />));
-    expect(screen.getByText('  Search Result')).toBeTruthy();
+    screen.getByText('  Search Result');
     expect(FakeServerRequest.last.lastPost).toMatchObject({
       identifier: '0::search_artist ',
       fields: { action: 'artists', start: '0', q: ' ', limit: '20' },

@@ -47,7 +47,7 @@ describe('the article screen', () => {
     renderInProviders(<NewWebView />);
     expect(spinner()).toBeTruthy();
     expect(lastWebView()).toMatchObject({ url: 'https://example.com/a', javaScriptEnabled: true });
-    expect(screen.getByText('Teej')).toBeTruthy();
+    screen.getByText('Teej');
 
     act(() => lastWebView().onPageFinished!('https://example.com/a'));
     expect(spinner()).toBeNull();
@@ -75,7 +75,7 @@ it('the page screen logs its address and loads it with scripts and new windows',
   mockParams = { title: 'Lok Khabar', type: 'url', data: 'https://example.com/p' };
   renderInProviders(<WebView />);
   expect(log).toHaveBeenCalledWith('data in webview = https://example.com/p');
-  expect(screen.getByText('Lok Khabar')).toBeTruthy();
+  screen.getByText('Lok Khabar');
   expect(lastWebView()).toMatchObject({
     url: 'https://example.com/p',
     javaScriptEnabled: true,

@@ -111,13 +111,13 @@ describe('the two-press exit', () => {
     await renderDashboard();
     expect(screen.queryByText(LEAVE_HINT)).toBeNull();
     pressBack(0);
-    expect(screen.getByText(LEAVE_HINT)).toBeTruthy();
+    screen.getByText(LEAVE_HINT);
   });
 
   test('with a page above the dashboard the rule is not asked and no hint shows', async () => {
     await renderDashboard();
     act(() => navigationRef.navigate('VideoDetailPage', { title: 't', apiUrl: 'u', id: '1' }));
-    expect(screen.getByText('detail')).toBeTruthy();
+    screen.getByText('detail');
     expect(pressBack(0)).toBe(false);
     expect(screen.queryByText(LEAVE_HINT)).toBeNull();
     // Back on top, the dashboard counts presses again.
@@ -130,25 +130,25 @@ describe('the bottom bar', () => {
   test('shows one root at a time, rebuilt when chosen again, and logs the index', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderDashboard();
-    expect(screen.getByText('home 1')).toBeTruthy();
+    screen.getByText('home 1');
     expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Artist' }));
     expect(log).toHaveBeenCalledWith('index: 1');
-    expect(screen.getByText('ArtistList')).toBeTruthy();
+    screen.getByText('ArtistList');
     expect(screen.queryByText(/^home/)).toBeNull();
     // The shown root is in the page's params, where the web address reads it.
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ root: 'artists' });
 
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    expect(screen.getByText('home 2')).toBeTruthy();
+    screen.getByText('home 2');
 
     // The selected item keeps the shown screen as it is.
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     expect(log).toHaveBeenLastCalledWith('index: 0');
-    expect(screen.getByText('home 2')).toBeTruthy();
+    screen.getByText('home 2');
     log.mockRestore();
   });
 });

@@ -10,7 +10,7 @@ it('draws the screen once its code has loaded, with the props it was given', asy
   const load = jest.fn(async () => ({ Page }));
   const Lazy = lazily(load, 'Page').component() as React.ComponentType<{ label: string }>;
   render(<Lazy label="loaded" />);
-  expect(await screen.findByText('loaded')).toBeTruthy();
+  await screen.findByText('loaded');
   expect(load).toHaveBeenCalledTimes(1);
 });
 
@@ -24,10 +24,10 @@ it('says so when the code cannot be loaded, and loads it again on retry', async 
   const Lazy = lazily(load, 'Page').component() as React.ComponentType<{ label: string }>;
   render(<Lazy label="second try" />);
 
-  expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+  await screen.findByText(LOAD_FAILED);
   expect(log).toHaveBeenCalledWith('screen load failed: Error: offline');
   fireEvent.press(screen.getByLabelText('Retry'));
-  expect(await screen.findByText('second try')).toBeTruthy();
+  await screen.findByText('second try');
   expect(load).toHaveBeenCalledTimes(2);
   log.mockRestore();
   error.mockRestore();

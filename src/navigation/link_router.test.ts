@@ -8,6 +8,15 @@ describe('the in-app link router', () => {
       'melodeck://video?id=42',
       { name: 'VideoDetailPage', params: { title: 'Melodeck', apiUrl: apiBaseUrl, id: '42' } },
     ],
+    // User info and port are not part of the host.
+    [
+      'melodeck://someone@video?id=5',
+      { name: 'VideoDetailPage', params: { title: 'Melodeck', apiUrl: apiBaseUrl, id: '5' } },
+    ],
+    [
+      'melodeck://video:443?id=6',
+      { name: 'VideoDetailPage', params: { title: 'Melodeck', apiUrl: apiBaseUrl, id: '6' } },
+    ],
     ['melodeck://video', { name: 'Dashboard', params: undefined }],
     ['melodeck://video?id=', { name: 'Dashboard', params: undefined }],
     [

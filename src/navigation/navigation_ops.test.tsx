@@ -45,7 +45,7 @@ afterEach(() => jest.useRealTimers());
 describe('splash hand-over', () => {
   it('makes the dashboard the only page after three seconds, not before', () => {
     renderStack();
-    expect(screen.getByTestId('splash')).toBeTruthy();
+    screen.getByTestId('splash');
     act(() => jest.advanceTimersByTime(SPLASH_MILLIS - 1));
     expect(routeNames()).toEqual(['MyHomePage']);
     act(() => jest.advanceTimersByTime(1));

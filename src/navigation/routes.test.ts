@@ -1,5 +1,14 @@
+import { Artist } from '../bases/modals';
 import { apiBaseUrl } from '../config';
-import { addressOf, screens, startStack, takeStartAddress, webLinking } from './routes';
+import {
+  addressOf,
+  screens,
+  startStack,
+  takeStartAddress,
+  webLinking,
+  type RouteName,
+  type Screen,
+} from './routes';
 
 const video = (id: string) =>
   screens.VideoDetailPage({ title: 'Melodeck', apiUrl: apiBaseUrl, id });
@@ -32,31 +41,71 @@ describe('a start address leads to', () => {
       [home, screens.ArtistVideos({ artistid: 9, artistname: 'Dil Pun' })],
     ],
     ["an artist's videos with an id that is no number", '/artist/x/videos', [home]],
-    // The artist page needs the whole record, which an address does not carry.
-    ['an artist page', '/artist/9', [home]],
+    [
+      'an article at an address that is no web page',
+      '/article?url=javascript:alert(1)//http://x.np',
+      [home],
+    ],
   ])('%s', (_case, address, stack) => {
     expect(startStack(address)).toEqual(stack);
   });
 });
 
+// Keyed by route name, so a new route cannot go without its case.
+const everyRoute: Record<RouteName, { screen: Screen; address: string; leadsTo?: Screen[] }> = {
+  MyHomePage: { screen: screens.MyHomePage(), address: '/', leadsTo: [home] },
+  Dashboard: {
+    screen: screens.Dashboard({ root: 'news' }),
+    address: '/news',
+    leadsTo: [screens.Dashboard({ root: 'news' })],
+  },
+  VideoDetailPage: { screen: video('42'), address: '/video/42' },
+  // The address names the artist, but the page shows the whole record it was opened with.
+  ArtistPage: {
+    screen: screens.ArtistPage({ artist: new Artist(9, 'Dil Pun', '', '', '3', []) }),
+    address: '/artist/9',
+    leadsTo: [home],
+  },
+  ArtistVideos: {
+    screen: screens.ArtistVideos({ artistid: 9, artistname: 'Dil Pun' }),
+    address: '/artist/9/videos?artistname=Dil+Pun',
+  },
+  SearchPage: { screen: screens.SearchPage({ text: ' lok geet' }), address: '/search?q=+lok+geet' },
+  SearchArtist: { screen: screens.SearchArtist({ text: '' }), address: '/search-artist?q=' },
+  NewWebView: {
+    screen: screens.NewWebView({ url: 'https://x.np/a?b=1', name: 'Teej news', source: 'Lok' }),
+    address: '/article?url=https%3A%2F%2Fx.np%2Fa%3Fb%3D1&name=Teej+news&source=Lok',
+  },
+  WebView: {
+    screen: screens.WebView({ title: 'Lok', type: 'url', data: 'https://x.np/' }),
+    address: '/page?title=Lok&type=url&data=https%3A%2F%2Fx.np%2F',
+  },
+  NotificationList: { screen: screens.NotificationList(), address: '/notifications' },
+  Setting: { screen: screens.Setting(), address: '/settings' },
+  Disclaimer: { screen: screens.Disclaimer(), address: '/disclaimer' },
+  PostStory: { screen: screens.PostStory(), address: '/post-story' },
+};
+
 describe('web addresses of pages', () => {
+  it.each(Object.entries(everyRoute))(
+    '%s is at its address, and a start there leads back to it',
+    (_name, { screen, address, leadsTo = [home, screen] }) => {
+      expect(addressOf(screen)).toBe(address);
+      expect(startStack(address)).toEqual(leadsTo);
+    },
+  );
+
   it.each([
-    [screens.Dashboard(), '/home'],
-    [screens.Dashboard({ root: 'posts' }), '/posts'],
-    [video('42'), '/video/42'],
-    [video('a/b c'), '/video/a%2Fb%20c'],
+    [screens.Dashboard(), '/home', screens.Dashboard({ root: 'home' })],
+    [video('a/b c'), '/video/a%2Fb%20c', video('a/b c')],
     [
       screens.SearchPage({ text: 'लोक गीत' }),
       '/search?q=%E0%A4%B2%E0%A5%8B%E0%A4%95+%E0%A4%97%E0%A5%80%E0%A4%A4',
+      screens.SearchPage({ text: 'लोक गीत' }),
     ],
-    [screens.SearchArtist({ text: '' }), '/search-artist?q='],
-    [
-      screens.ArtistVideos({ artistid: 9, artistname: 'Dil Pun' }),
-      '/artist/9/videos?artistname=Dil+Pun',
-    ],
-  ])('%j is at %s, and that address rebuilds it', (screen, address) => {
+  ])('%j is at %s, and that address rebuilds it', (screen, address, rebuilt) => {
     expect(addressOf(screen)).toBe(address);
-    expect(startStack(address).at(-1)?.name).toBe(screen.name);
+    expect(startStack(address).at(-1)).toEqual(rebuilt);
   });
 });
 

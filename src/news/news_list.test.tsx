@@ -88,7 +88,7 @@ const wire = (fields: Record<string, unknown>) => ({
 it('draws a card per record, a picture only when there is one, and opens the article', () => {
   const open = jest.spyOn(Utilities, 'openActivity').mockResolvedValue(undefined);
   renderInProviders(<NewsList />);
-  expect(screen.getByText('News')).toBeTruthy();
+  screen.getByText('News');
   const request = FakeServerRequest.last;
   expect(request.lastPost.fields).toEqual({ action: 'news', start: '0', limit: '20' });
   act(() =>
@@ -97,7 +97,7 @@ it('draws a card per record, a picture only when there is one, and opens the art
       JSON.stringify([wire({}), wire({ id: 4, name: 'Pictured', img: 'http://localhost/4.jpg' })]),
     ),
   );
-  expect(screen.getByText('Teej festival')).toBeTruthy();
+  screen.getByText('Teej festival');
   expect(screen.getAllByText('Body')).toHaveLength(2);
   expect(screen.getAllByTestId('news-picture')).toHaveLength(1);
 
@@ -111,7 +111,7 @@ it('draws a card per record, a picture only when there is one, and opens the art
 it('shows the empty view for a first page without records', () => {
   renderInProviders(<NewsList />);
   act(() => FakeServerRequest.last.success('0::news', '[]'));
-  expect(screen.getByText('No Items')).toBeTruthy();
+  screen.getByText('No Items');
 });
 
 it('starts no second load when Refresh is tapped during a refresh', () => {

@@ -17,9 +17,9 @@ it('draws the app with the toast host over it; a toast hides by itself', async (
       <Text>page</Text>
     </AppHosts>,
   );
-  expect(screen.getByText('page')).toBeOnTheScreen();
+  screen.getByText('page');
   act(() => showToast('No internet connection'));
-  expect(await screen.findByText('No internet connection')).toBeOnTheScreen();
+  await screen.findByText('No internet connection');
   await act(async () => jest.advanceTimersByTime(5000));
   expect(screen.queryByText('No internet connection')).toBeNull();
 });

@@ -46,8 +46,8 @@ it('shows whole stories, an empty address, no age for an unreadable date, and op
       ]),
     ),
   );
-  expect(screen.getByText(long)).toBeTruthy();
-  expect(screen.getByText('Sita')).toBeTruthy();
+  screen.getByText(long);
+  screen.getByText('Sita');
   expect(screen.getAllByText('')).toHaveLength(2);
 
   fireEvent.press(screen.getByRole('button', { name: 'Write own Post' }));
@@ -57,6 +57,6 @@ it('shows whole stories, an empty address, no age for an unreadable date, and op
 it('keeps the write button over the empty view', () => {
   renderInProviders(<PostList />);
   act(() => FakeServerRequest.last.success('0::post_list', '[]'));
-  expect(screen.getByText('No Items')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Write own Post' })).toBeTruthy();
+  screen.getByText('No Items');
+  screen.getByRole('button', { name: 'Write own Post' });
 });

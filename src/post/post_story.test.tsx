@@ -49,7 +49,7 @@ it('shows the four fields in order, with the e-mail keyboard and a multi-line st
   expect(STORY_FIELDS.map((field) => field.label)).toEqual(['Name', 'E-Mail', 'Address', 'Story']);
   expect(screen.getByLabelText('E-Mail').props.keyboardType).toBe('email-address');
   expect(screen.getByLabelText('Story').props.multiline).toBe(true);
-  expect(screen.getByText('Post your own story')).toBeTruthy();
+  screen.getByText('Post your own story');
 });
 
 it('checks only when pressed: all four messages and the toast, and nothing is sent', () => {
@@ -57,7 +57,7 @@ it('checks only when pressed: all four messages and the toast, and nothing is se
   expect(screen.queryByText('Name is empty')).toBeNull();
   fireEvent.press(postButton());
   for (const message of ['Name is empty', 'Imvalid email', 'Address is empty', 'Story is empty']) {
-    expect(screen.getByText(message)).toBeTruthy();
+    screen.getByText(message);
   }
   expect(toast).toHaveBeenCalledWith('Fill the Form well');
   expect(FakeServerRequest.last.posts).toEqual([]);
@@ -84,9 +84,9 @@ it('sends the texts as typed, in the fields order, as "poststory" without the sl
   // The spinner replaces the button while the send is in flight.
   act(() => request.loading(true));
   expect(screen.queryByRole('button', { name: 'Post Story' })).toBeNull();
-  expect(screen.getByLabelText('Sending')).toBeTruthy();
+  screen.getByLabelText('Sending');
   act(() => request.loading(false));
-  expect(postButton()).toBeTruthy();
+  postButton();
 });
 
 describe('the answer to a send', () => {

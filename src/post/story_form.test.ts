@@ -37,6 +37,17 @@ describe('the form validators', () => {
     expect(validators[field](text)).toBe(message);
   });
 
+  const good = { name: 'Ram', email: 'r@a.np', address: ' ', description: ' ' };
+
+  it.each(['name', 'email', 'address', 'description'] as const)(
+    'refuses the form when only the %s fails',
+    (field) => {
+      const errors = validateStory({ ...good, [field]: '' });
+      expect(Object.entries(errors).filter(([, message]) => message !== null)).toHaveLength(1);
+      expect(isValid(errors)).toBe(false);
+    },
+  );
+
   it('reports every failing field at once', () => {
     const errors = validateStory({ name: '', email: '', address: '', description: '' });
     expect(errors).toEqual({
@@ -46,8 +57,6 @@ describe('the form validators', () => {
       description: 'Story is empty',
     });
     expect(isValid(errors)).toBe(false);
-    expect(
-      isValid(validateStory({ name: 'Ram', email: 'r@a.np', address: ' ', description: ' ' })),
-    ).toBe(true);
+    expect(isValid(validateStory(good))).toBe(true);
   });
 });

@@ -5,7 +5,7 @@ import { getPreferences, preferencesStore, setPreferences } from '../bases/prefe
 import { FIREBASE_KEY, FIREBASE_TOKEN_KEY } from '../home/push_intake';
 import { push } from '../platform/push';
 import { renderPage } from '../testing/render_page';
-import { DISCLAIMER_TEXT, Disclaimer } from './disclaimer';
+import { Disclaimer } from './disclaimer';
 import { NotificationList } from './notification_list';
 import { Setting } from './setting';
 
@@ -34,7 +34,7 @@ describe('NotificationList', () => {
   it.each([[null], ['[]'], ['  ']])('shows "No notifications" for %p', async (value) => {
     await setPreferences(NOTIFICATIONS_KEY, value);
     renderPage(NotificationList);
-    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+    await screen.findByText('No notifications');
   });
 
   it('shows the records newest first, reads data as intake does, and logs each cell', async () => {
@@ -43,8 +43,8 @@ describe('NotificationList', () => {
       `[${record('first', 'one')},{"data":{"alert_title":"second","alert_body":"two"}}]`,
     );
     renderPage(NotificationList);
-    expect(await screen.findByText('first')).toBeOnTheScreen();
-    expect(screen.getByText('two')).toBeOnTheScreen();
+    await screen.findByText('first');
+    screen.getByText('two');
     expect(logSpy).toHaveBeenCalledWith(
       'this is notification list : {alert_title: first, alert_body: one, seen: false}',
     );
@@ -65,14 +65,14 @@ describe('NotificationList', () => {
     expect(await getPreferences(NOTIFICATIONS_KEY)).toBe(
       `[${record('new')},${record('b')},${record('c')}]`,
     );
-    expect(await screen.findByText('new')).toBeOnTheScreen();
+    await screen.findByText('new');
   });
 
   it('stores "[]" when the last record goes', async () => {
     await setPreferences(NOTIFICATIONS_KEY, `[${record('only')}]`);
     renderPage(NotificationList);
     fireEvent.press(await screen.findByLabelText('Delete only'));
-    expect(await screen.findByText('No notifications')).toBeOnTheScreen();
+    await screen.findByText('No notifications');
     await act(() => preferencesStore().flush());
     expect(await getPreferences(NOTIFICATIONS_KEY)).toBe('[]');
   });
@@ -84,8 +84,8 @@ describe('Setting', () => {
     renderPage(Setting);
     const toggle = await screen.findByLabelText('Notification');
     await waitFor(() => expect(toggle.props.value).toBe(false));
-    expect(screen.getByText('3.1.0')).toBeOnTheScreen();
-    expect(screen.getByText('Melodeck')).toBeOnTheScreen();
+    screen.getByText('3.1.0');
+    screen.getByText('Melodeck');
 
     await act(async () => fireEvent(toggle, 'valueChange', true));
     await waitFor(async () => expect(await getPreferences(FIREBASE_TOKEN_KEY)).toBe('fresh-token'));
@@ -107,7 +107,14 @@ describe('Setting', () => {
 
 it('the disclaimer reads exactly its text, with three U+2018 marks', async () => {
   renderPage(Disclaimer);
-  expect(await screen.findByText(DISCLAIMER_TEXT)).toBeOnTheScreen();
-  expect(DISCLAIMER_TEXT.match(/\u2018/g)).toHaveLength(3);
-  expect(DISCLAIMER_TEXT).toMatch(/^All the logos, trademarks .* remove the discrepancy\.$/);
+  await screen.findByText(
+    'All the logos, trademarks and other symbols are the properties of their respective ' +
+      'owners. We do not endorse or support any channel or any company. This app is ' +
+      'distributed as is without warranty of any kind and the user may use it on his/her own ' +
+      'risk. This app\u2018s users and third parties, agree to indemnify and hold harmless this ' +
+      'app\u2018s creators and it\u2018s agents, from any damages claimed as a result of ' +
+      'information, resources, products or services, or third party links obtained from this ' +
+      'app. If anybody still finds this app harmful in any way, they must send a ' +
+      'request/notice to the creators first to remove the discrepancy.',
+  );
 });

@@ -64,11 +64,11 @@ it.each([
         <Page />
       </SafeAreaProvider>,
     );
-    expect(screen.getByText(title)).toBeTruthy();
+    screen.getByText(title);
     expect(mockInterstitial.show).toHaveBeenCalledTimes(1);
     expect(FakeServerRequest.last.lastPost).toMatchObject({ identifier, fields });
     act(() => FakeServerRequest.last.success(identifier, '[]'));
-    expect(screen.getByText('No Items')).toBeTruthy();
-    expect(screen.getByText('banner')).toBeTruthy();
+    screen.getByText('No Items');
+    screen.getByText('banner');
   },
 );

@@ -1,8 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 import React from 'react';
 import { Appbar, PaperProvider } from 'react-native-paper';
 
 import { Icon, iconPaths, iconSettings, PLACEHOLDER_PATH } from './icons';
+import { sourceFiles } from '../testing/source_files';
 
 const pathOf = (testID: string) =>
   screen.getByTestId(testID).findAll((node) => node.props.d)[0]?.props.d;
@@ -39,4 +42,24 @@ it("is the renderer of Paper's icons", () => {
   );
   const d = screen.getByLabelText('Share').findAll((node) => node.props.d)[0]?.props.d;
   expect(d).toBe(iconPaths['share-variant']);
+});
+
+// Icons are named by Paper's `icon="..."` and `<Icon source="...">` props, and by `icon: '...'`
+// in tables of bar items.
+const ICON_NAME = /\b(?:icon|source)(?:=\{?|:\s*)(['"])([a-z][a-z0-9-]*)\1/g;
+
+const used = new Map<string, string>();
+const src = path.join(__dirname, '..');
+for (const file of sourceFiles(src)) {
+  for (const match of fs.readFileSync(file, 'utf8').matchAll(ICON_NAME)) {
+    used.set(match[2]!, path.relative(src, file));
+  }
+}
+
+it('finds the icons of props and of tables', () => {
+  expect([...used.keys()]).toEqual(expect.arrayContaining(['magnify', 'eye', 'home']));
+});
+
+it.each([...used])('has a drawing for %j (named in %s)', (name) => {
+  expect(iconPaths[name]).toBeDefined();
 });

@@ -3,17 +3,11 @@ import path from 'node:path';
 
 import * as Paper from 'react-native-paper';
 
+import { sourceFiles } from '../testing/source_files';
+
 // The web build swaps the kit's index for paper_kit.ts in the app's files, so a component
 // imported from 'react-native-paper' but missing there would be undefined on the web only.
 const src = path.join(__dirname, '..');
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name) ? [full] : [];
-  });
-}
 
 /** The names a file imports as values from the kit's public entry. */
 function kitImports(text: string): string[] {

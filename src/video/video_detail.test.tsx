@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -64,14 +64,25 @@ function server(answers: { video: Route; count?: Route }): string[] {
     const route = kind === 'video' ? answers.video : (answers.count ?? { status: 200, body: '' });
     if (route instanceof Promise) return route;
     if (route === 'unreachable') throw new TypeError('Failed to fetch');
-    return {
-      status: route.status,
-      headers: { get: () => 'application/json; charset=utf-8' },
-      arrayBuffer: async () =>
-        typeof route.body === 'string' ? new TextEncoder().encode(route.body).buffer : route.body,
-    };
+    return reply(route);
   }) as unknown as typeof fetch;
   return order;
+}
+
+function reply(route: { status: number; body: string | Uint8Array }) {
+  return {
+    status: route.status,
+    headers: { get: () => 'application/json; charset=utf-8' },
+    arrayBuffer: async () =>
+      typeof route.body === 'string' ? new TextEncoder().encode(route.body).buffer : route.body,
+  };
+}
+
+/** An answer the test gives when it chooses. */
+function held(): { route: Promise<never>; answer: () => Promise<void> } {
+  let resolve: (value: never) => void = () => undefined;
+  const route = new Promise<never>((done) => (resolve = done));
+  return { route, answer: async () => act(async () => resolve(reply(ok({})) as never)) };
 }
 
 const page = (
@@ -139,16 +150,16 @@ describe('VideoDetailPage', () => {
     render(page);
     expect(mockInterstitial.load).toHaveBeenCalled();
     expect(mockInterstitial.show).toHaveBeenCalled();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    screen.getByLabelText('Loading');
     expect(console.log).toHaveBeenCalledWith('this is song id42');
 
-    expect(await screen.findByText(' By Durga Shrestha')).toBeTruthy();
+    await screen.findByText(' By Durga Shrestha');
     expect(order).toEqual(['first count', 'video', 'second count']);
-    expect(screen.getByText('Melodeck')).toBeTruthy();
-    expect(screen.getByText(record.name)).toBeTruthy();
-    expect(screen.getByText('1,234,567')).toBeTruthy();
-    expect(screen.getByText(record.published_date)).toBeTruthy();
-    expect(screen.getByText(record.description)).toBeTruthy();
+    screen.getByText('Melodeck');
+    screen.getByText(record.name);
+    screen.getByText('1,234,567');
+    screen.getByText(record.published_date);
+    screen.getByText(record.description);
     expect(screen.queryByLabelText('Loading')).toBeNull();
 
     // The play button goes straight to the watch page; the red one through openYoutube.
@@ -159,19 +170,31 @@ describe('VideoDetailPage', () => {
     expect(youtube).toHaveBeenCalledWith({ youtubeId: 'yt42' });
   });
 
+  it('shows the record only once the second count has been answered', async () => {
+    const count = held();
+    const order = server({ video: ok(record), count: count.route });
+    render(page);
+    await waitFor(() => expect(order).toContain('second count'));
+    await act(async () => undefined);
+    expect(screen.queryByText(record.name)).toBeNull();
+    screen.getByLabelText('Loading');
+    await count.answer();
+    await screen.findByText(record.name);
+  });
+
   it('leaves the performer row empty without artists, and counts a missing view count as 0', async () => {
     server({ video: ok({ ...record, artist_names: '', views_count: null }) });
     render(page);
-    expect(await screen.findByText(record.name)).toBeTruthy();
+    await screen.findByText(record.name);
     expect(screen.queryByText(/ By /)).toBeNull();
-    expect(screen.getByLabelText('Open in YouTube')).toBeTruthy();
-    expect(screen.getByText('0')).toBeTruthy();
+    screen.getByLabelText('Open in YouTube');
+    screen.getByText('0');
   });
 
   it('shows the error line, not the failure, when the video cannot be loaded', async () => {
     server({ video: { status: 404, body: '' } });
     render(page);
-    expect(await screen.findByText(CONNECTION_ERROR)).toBeTruthy();
+    await screen.findByText(CONNECTION_ERROR);
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 

@@ -52,7 +52,7 @@ it('asks for its category and opens a tapped video by name, address and decimal 
   act(() => request.success('0::videos47', JSON.stringify([video])));
   const card = screen.getByRole('button', { name: video.name });
   // The card shows no view count.
-  expect(screen.getByText(video.name)).toBeTruthy();
+  screen.getByText(video.name);
   expect(screen.queryByText('1200')).toBeNull();
 
   fireEvent.press(card);
@@ -65,8 +65,8 @@ it('asks for its category and opens a tapped video by name, address and decimal 
 it('shows "No Items" above the banner for an empty category', () => {
   render(<VideoList category_id="15" />);
   act(() => FakeServerRequest.last.success('0::videos15', '[]'));
-  expect(screen.getByText('No Items')).toBeTruthy();
-  expect(screen.getByText('banner')).toBeTruthy();
+  screen.getByText('No Items');
+  screen.getByText('banner');
 });
 
 it.each([
@@ -79,10 +79,9 @@ it.each([
     act(() =>
       FakeServerRequest.last.success('0::videos47', JSON.stringify([{ ...video, published_date }])),
     );
-    const card = screen.getByRole('button', { name: label });
+    screen.getByRole('button', { name: label });
     // The label shows, even when empty.
-    expect(screen.getByText(published_date, { exact: true })).toBeTruthy();
-    expect(card).toBeTruthy();
+    screen.getByText(published_date, { exact: true });
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
       accessible: false,
       source: { uri: video.img },

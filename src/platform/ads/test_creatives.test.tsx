@@ -52,7 +52,7 @@ describe('web test banner', () => {
     expect(screen.queryByLabelText(BANNER_LABEL)).toBeNull();
     expect(events).toEqual([]);
     elapse();
-    expect(screen.getByLabelText(BANNER_LABEL)).toBeOnTheScreen();
+    screen.getByLabelText(BANNER_LABEL);
     expect(names()[0]).toBe('loaded');
   });
 

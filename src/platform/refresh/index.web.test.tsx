@@ -1,26 +1,32 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { act } from 'react';
 import { Text } from 'react-native';
 
+import { only, renderDom } from '../../testing/render_dom';
 import { RefreshFrame } from './index.web';
 
-function touch(y: number) {
-  return { nativeEvent: { touches: [{ pageY: y }], changedTouches: [{ pageY: y }] } };
+/** A touch event of one finger at `y`; on touchend the finger is no longer down. */
+function touchEvent(type: string, y: number): Event {
+  const event = new Event(type, { bubbles: true });
+  const finger = [{ pageY: y, identifier: 1 }];
+  Object.defineProperties(event, {
+    touches: { value: type === 'touchend' ? [] : finger },
+    changedTouches: { value: finger },
+  });
+  return event;
 }
 
 /** One finger drag from y 100 down by `by`, delivered as fast as a browser may. */
-function drag(by: number) {
-  const list = screen.getByText('list');
+function drag(list: Element, by: number) {
   act(() => {
-    fireEvent(list, 'touchStart', touch(100));
-    for (let y = 100; y <= 100 + by; y += 10) fireEvent(list, 'touchMove', touch(y));
-    fireEvent(list, 'touchEnd', { nativeEvent: { touches: [], changedTouches: [] } });
+    list.dispatchEvent(touchEvent('touchstart', 100));
+    for (let y = 100; y <= 100 + by; y += 10) list.dispatchEvent(touchEvent('touchmove', y));
+    list.dispatchEvent(touchEvent('touchend', 100 + by));
   });
 }
 
 function frame(props: { refreshing?: boolean; offset?: number }) {
   const onRefresh = jest.fn();
-  render(
+  const { container } = renderDom(
     <RefreshFrame
       refreshing={props.refreshing ?? false}
       onRefresh={onRefresh}
@@ -28,10 +34,11 @@ function frame(props: { refreshing?: boolean; offset?: number }) {
       scrollOffset={() => props.offset ?? 0}
       palette={{ ring: 'blue', disc: 'white', shadow: 'grey' }}
     >
-      {() => <Text>list</Text>}
+      {() => <Text testID="list">list</Text>}
     </RefreshFrame>,
   );
-  return onRefresh;
+  const indicator = () => container.querySelector('[aria-label="Refreshing"]');
+  return { onRefresh, list: only(container, '[data-testid="list"]'), indicator };
 }
 
 describe('the web pull-to-refresh', () => {
@@ -40,16 +47,16 @@ describe('the web pull-to-refresh', () => {
     { what: 'a short pull', by: 60, offset: 0, calls: 0 },
     { what: 'a pull while the list is scrolled down', by: 120, offset: 30, calls: 0 },
   ])('$what asks for a refresh $calls time(s)', ({ by, offset, calls }) => {
-    const onRefresh = frame({ offset });
-    drag(by);
+    const { onRefresh, list, indicator } = frame({ offset });
+    drag(list, by);
     expect(onRefresh).toHaveBeenCalledTimes(calls);
-    expect(screen.queryByLabelText('Refreshing')).toBeNull();
+    expect(indicator()).toBeNull();
   });
 
   it('shows the indicator while a refresh runs, and a pull then asks nothing', () => {
-    const onRefresh = frame({ refreshing: true });
-    expect(screen.getByLabelText('Refreshing')).toBeTruthy();
-    drag(120);
+    const { onRefresh, list, indicator } = frame({ refreshing: true });
+    expect(indicator()).not.toBeNull();
+    drag(list, 120);
     expect(onRefresh).not.toHaveBeenCalled();
   });
 });

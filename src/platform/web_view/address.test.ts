@@ -9,6 +9,11 @@ it.each([
   ['file:///etc/passwd', null],
   ['data:text/html,<b>x</b>', null],
   ['intent://scan/#Intent;scheme=zxing;end', null],
+  // Another scheme with a web address further on is still another scheme.
+  ['javascript:alert(1)//http://x.np', null],
+  ['data:text/html,<script>alert(1)</script>#https://x.np', null],
+  ['intent://scan/#Intent;S.browser_fallback_url=https://x.np;end', null],
+  ['file:///sdcard/https://x.np', null],
   ['//example.com', null],
   ['https://', null],
   ['', null],
