@@ -3,6 +3,8 @@ import React, { act } from 'react';
 import { renderDom } from '../../testing/render_dom';
 import { showToast, ToastHost } from './index.web';
 
+const colours = { background: '#212121', text: '#FAFAFA' };
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -15,7 +17,7 @@ describe('the web toast', () => {
   // Under test the fades take no time.
   it('shows a message raised before the host was drawn, for 2 s', () => {
     showToast('Copied to clipboard');
-    const { container } = renderDom(<ToastHost />);
+    const { container } = renderDom(<ToastHost colors={colours} />);
     expect(shownText(container)).toBe('Copied to clipboard');
     wait(1999);
     expect(shownText(container)).toBe('Copied to clipboard');
@@ -24,7 +26,7 @@ describe('the web toast', () => {
   });
 
   it('replaces the shown message with a new one, which gets its own 2 s', () => {
-    const { container } = renderDom(<ToastHost />);
+    const { container } = renderDom(<ToastHost colors={colours} />);
     act(() => showToast('first'));
     wait(1500);
     act(() => showToast('second'));
