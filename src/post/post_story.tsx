@@ -9,7 +9,7 @@ import { useScreenInterstitial } from '../bases/admob';
 import { AdUtil } from '../bases/adutil';
 import { applyTo, storySubmission, type Story } from '../bases/content_api';
 import { decodeJson, textForm } from '../bases/json';
-import { UNREADABLE_ANSWER } from '../list/paged_list';
+import { UNREADABLE_ANSWER } from '../list/controller';
 import { ServerRequest, type OnResponse } from '../bases/server_requests';
 import { Utilities } from '../bases/utilities';
 import { PageFrame } from '../ui/page_frame';

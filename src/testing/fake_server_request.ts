@@ -1,9 +1,17 @@
 // A stand-in for the request client in the list tests: it records every post and lets the
 // test deliver the client's events, dropping them after `dispose` as the client does.
-// A list makes a new request for each refresh after its first (and for a new filter), so
-// answers after a refresh go to `FakeServerRequest.last`; the old request's are dropped.
+// A list makes a new request for each refresh once anything was posted (and for a new
+// filter), so answers after a refresh go to `FakeServerRequest.last`; the old request's
+// are dropped.
 import { apiBaseUrl } from '../config';
 import type { KVPairs, OnResponse } from '../bases/server_requests';
+
+/** A list answer of `count` records, with ids and names counted from `from` on. */
+export function listAnswer(count: number, from = 0, prefix = 'Song'): string {
+  return JSON.stringify(
+    Array.from({ length: count }, (_, i) => ({ id: from + i + 1, name: `${prefix} ${from + i}` })),
+  );
+}
 
 export interface Posted {
   identifier: string | null;

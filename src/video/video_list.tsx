@@ -6,7 +6,8 @@ import { VideoCard } from './video_card';
 import { AdUtil } from '../bases/adutil';
 import { listMembers } from '../list/list_members';
 import type { Video } from '../bases/modals';
-import { PagedListArea, usePagedList } from '../list/paged_list';
+import { PagedListArea } from '../list/paged_list_area';
+import { usePagedList } from '../list/use_paged_list';
 import type { ScreenContext } from '../navigation/routes';
 
 export interface VideoListProps {
