@@ -1,14 +1,37 @@
+import { randomUUID } from 'node:crypto';
+
 import type { Page } from '@playwright/test';
 
+import { closeInterstitial, startApp } from './app_pages';
 import { expect, test } from './fixtures';
 import { E2E_ORIGIN } from './harness';
+import { DOHORI, firstVideo } from './pages';
 
-// One app at a time: a message reaches every app listening.
-test.describe.configure({ mode: 'serial' });
+/**
+ * A push message reaches every app listening to its topic, and every app listens to
+ * "notify". This journey's app is moved to a topic of its own, so that it gets only this
+ * journey's messages and no other journey's app gets them; returns that topic.
+ */
+async function ownTopic(page: Page): Promise<string> {
+  const topic = `e2e-${randomUUID()}`;
+  await page.route(/\/dev\/push\/stream\?topic=notify$/, (route) =>
+    route.continue({
+      url: route
+        .request()
+        .url()
+        .replace(/topic=notify$/, `topic=${topic}`),
+    }),
+  );
+  return topic;
+}
 
-/** Sends one message through the development channel; yields how many listeners got it. */
-async function sendPush(page: Page, message: Record<string, unknown>): Promise<number> {
-  const res = await page.request.post(`${E2E_ORIGIN}/dev/push`, { data: message });
+/** Sends one message to `topic`; yields how many listeners got it. */
+async function sendPush(
+  page: Page,
+  topic: string,
+  message: Record<string, unknown>,
+): Promise<number> {
+  const res = await page.request.post(`${E2E_ORIGIN}/dev/push`, { data: { ...message, topic } });
   expect(res.status()).toBe(200);
   return ((await res.json()) as { delivered: number }).delivered;
 }
@@ -17,8 +40,12 @@ async function sendPush(page: Page, message: Record<string, unknown>): Promise<n
  * Sends `message` once the app listens to the topic (a fresh start subscribes on its own):
  * tries until one send reaches a listener, so exactly one copy arrives.
  */
-async function sendWhenListening(page: Page, message: Record<string, unknown>): Promise<void> {
-  await expect.poll(() => sendPush(page, message), { timeout: 15_000 }).toBeGreaterThan(0);
+async function sendWhenListening(
+  page: Page,
+  topic: string,
+  message: Record<string, unknown>,
+): Promise<void> {
+  await expect.poll(() => sendPush(page, topic, message), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
 async function dismissDialog(page: Page): Promise<void> {
@@ -26,25 +53,13 @@ async function dismissDialog(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-async function firstVideo(page: Page): Promise<{ id: number; name: string }> {
-  const res = await page.request.post(`${E2E_ORIGIN}/v6/`, {
-    form: { action: 'videos', start: '0', category_id: '16', limit: '1' },
-  });
-  return ((await res.json()) as { id: number; name: string }[])[0];
-}
-
-async function closeInterstitial(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  await close.click({ timeout: 10_000 }).catch(() => undefined);
-}
-
 test('a push message shows its dialog, opens its video, and is kept in the notification list', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home/, { timeout: 10_000 });
-  const video = await firstVideo(page);
-  await sendWhenListening(page, {
+  const topic = await ownTopic(page);
+  await startApp(page);
+  const video = await firstVideo(page, DOHORI);
+  await sendWhenListening(page, topic, {
     alert_title: 'New Dohori song',
     alert_body: 'Listen now',
     url: `melodeck://video?id=${video.id}`,
@@ -63,7 +78,7 @@ test('a push message shows its dialog, opens its video, and is kept in the notif
   await expect(page).toHaveURL(/\/home/);
 
   // A message without a link offers only "Dismiss"; one without a title is shown, not kept.
-  await sendPush(page, { data: { alert_title: '', alert_body: 'untitled' } });
+  await sendPush(page, topic, { data: { alert_title: '', alert_body: 'untitled' } });
   await expect(page.getByRole('dialog').getByText('untitled')).toBeVisible();
   await expect(page.getByRole('dialog').getByRole('button', { name: 'Open' })).toHaveCount(0);
   await dismissDialog(page);
@@ -79,9 +94,9 @@ test('a push message shows its dialog, opens its video, and is kept in the notif
 test('switched off in settings, the stream closes, and the setting survives a reload', async ({
   page,
 }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home/, { timeout: 10_000 });
-  await sendWhenListening(page, { alert_body: 'hello' });
+  const topic = await ownTopic(page);
+  await startApp(page);
+  await sendWhenListening(page, topic, { alert_body: 'hello' });
   await dismissDialog(page);
 
   await page.getByRole('button', { name: 'More options' }).click();
@@ -93,7 +108,7 @@ test('switched off in settings, the stream closes, and the setting survives a re
   await page.screenshot({ path: 'test-results/settings.png' });
   await toggle.click();
   await expect(toggle).not.toBeChecked();
-  await expect.poll(() => sendPush(page, { alert_body: 'off?' })).toBe(0);
+  await expect.poll(() => sendPush(page, topic, { alert_body: 'off?' })).toBe(0);
 
   // The reload starts over at the settings' own address: splash, then settings again.
   await page.reload();
@@ -101,15 +116,14 @@ test('switched off in settings, the stream closes, and the setting survives a re
   const again = page.getByRole('switch', { name: 'Notification' });
   await expect(again).toBeVisible({ timeout: 10_000 });
   await expect(again).not.toBeChecked();
-  expect(await sendPush(page, { alert_body: 'still off?' })).toBe(0);
+  expect(await sendPush(page, topic, { alert_body: 'still off?' })).toBe(0);
   await page.getByRole('switch', { name: 'Notification' }).click();
-  await sendWhenListening(page, { alert_body: 'on again' });
+  await sendWhenListening(page, topic, { alert_body: 'on again' });
   await expect(page.getByRole('dialog').getByText('on again')).toBeVisible();
 });
 
 test('the disclaimer reads its text exactly', async ({ page }) => {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home/, { timeout: 10_000 });
+  await startApp(page);
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Disclaimer' }).click();
   await expect(
