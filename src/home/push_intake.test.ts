@@ -140,6 +140,26 @@ describe('start of intake', () => {
     stop();
   });
 
+  it('drops a message nested past the bound with a line that says so, from either client', async () => {
+    const push = new FakePush();
+    const stop = startPushIntake({ push, showDialog });
+    const deep = (levels: number): string => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+    push.handlers?.onMessage({ kind: 'json', text: `{"alert_title":"deep","x":${deep(4000)}}` });
+    let plain: unknown = 1;
+    for (let i = 0; i < 3000; i++) plain = { a: plain };
+    push.handlers?.onMessage({ kind: 'plain', value: { alert_title: 'deep', x: plain } });
+    // Within the bound, it is shown and stored as delivered.
+    push.handlers?.onMessage({ kind: 'json', text: `{"alert_title":"fits","x":${deep(60)}}` });
+    await settle();
+    expect(dialogs.map((d) => d.title)).toEqual(['fits']);
+    const dropped = logSpy.mock.calls.filter(([line]) =>
+      /^push: a message nested deeper than 64 levels was dropped$/.test(String(line)),
+    );
+    expect(dropped).toHaveLength(2);
+    expect(await stored()).toHaveLength(1);
+    stop();
+  });
+
   it('hands the handlers back to the older dashboard when the newer one goes', () => {
     const push = new FakePush();
     const stopFirst = startPushIntake({ push, showDialog });

@@ -1,4 +1,4 @@
-import { JsonReal, textForm, type JsonObject } from '../bases/json';
+import { DepthError, JsonReal, textForm, type JsonObject } from '../bases/json';
 import { log } from '../bases/log';
 import { insertNotification, pushField } from '../bases/notification_store';
 import { getPreferences, setPreferences } from '../bases/preferences';
@@ -79,7 +79,11 @@ export function startPushIntake(options: IntakeOptions): () => void {
       try {
         message = readPushPayload(payload);
       } catch (error) {
-        log(`push: a message that is not JSON was dropped (${String(error)})`);
+        log(
+          error instanceof DepthError
+            ? `push: a message nested deeper than ${error.maxDepth} levels was dropped`
+            : `push: a message that is not JSON was dropped (${String(error)})`,
+        );
         return;
       }
       log(`${name}: ${textForm(message)}`);
