@@ -5,7 +5,7 @@ import {
   UNREADABLE_NOTIFICATIONS_KEY,
 } from '../bases/notification_store';
 import { getPreferences, preferencesStore, setPreferences } from '../bases/preferences';
-import type { PushAdapter, PushHandlers } from '../platform/push/types';
+import type { PushAdapter, PushHandlers, PushSettings } from '../platform/push/types';
 import {
   _handleFirebaseMessageOffline,
   FIREBASE_KEY,
@@ -18,8 +18,10 @@ class FakePush implements PushAdapter {
   handlers: PushHandlers | null = null;
   calls: string[] = [];
   settings: ((s: unknown) => void) | null = null;
-  configure(handlers: PushHandlers): void {
+  pushSettings: PushSettings | null = null;
+  configure(handlers: PushHandlers, settings: PushSettings): void {
     this.handlers = handlers;
+    this.pushSettings = settings;
     this.calls.push('configure');
   }
   async requestNotificationPermissions(): Promise<void> {
@@ -157,6 +159,22 @@ describe('start of intake', () => {
     );
     expect(dropped).toHaveLength(2);
     expect(await stored()).toHaveLength(1);
+    stop();
+  });
+
+  it.each([
+    ['on', ['subscribe notify']],
+    ['off', []],
+  ])('subscribes again to what the client lost, unless push is %s', async (setting, calls) => {
+    await setPreferences(FIREBASE_KEY, setting);
+    await setPreferences(FIREBASE_TOKEN_KEY, 'stored');
+    const push = new FakePush();
+    const stop = startPushIntake({ push, showDialog });
+    await settle();
+    push.calls.length = 0;
+    push.pushSettings?.onSubscriptionsLost?.();
+    await settle();
+    expect(push.calls).toEqual(calls);
     stop();
   });
 
