@@ -11,9 +11,12 @@ import {
   readStoredNotifications,
   UNREADABLE_NOTIFICATIONS_KEY,
 } from './notification_store';
+import { toast } from './links';
 import {
   getPreferences,
   NO_ROOM_KEPT_NEWEST,
+  noRoomReporter,
+  reportNoRoomTo,
   preferencesStore,
   setPreferences,
 } from './preferences';
@@ -107,6 +110,7 @@ it.each([
 );
 
 it('a full storage keeps the newest messages that fit, reads back what it stored, and says so', async () => {
+  reportNoRoomTo(noRoomReporter(toast));
   const room = 4000;
   const write = preferencesBackend.setItem;
   jest.spyOn(preferencesBackend, 'setItem').mockImplementation(async (key, value) => {

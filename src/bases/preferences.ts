@@ -1,5 +1,4 @@
 import { decodeJson, encodeJson } from './json';
-import { toast } from './links';
 import { log } from './log';
 import { isQuotaError, preferencesBackend, type PreferencesBackend } from '../platform/preferences';
 
@@ -338,7 +337,7 @@ const noRoomTexts: Record<NoRoom['kept'], string> = {
 };
 
 /** Says that storage is full, each kind of loss once a run: a full store stays full. */
-export function noRoomReporter(say: (text: string) => void = toast): (report: NoRoom) => void {
+export function noRoomReporter(say: (text: string) => void): (report: NoRoom) => void {
   const said = new Set<string>();
   return ({ kept }) => {
     const text = noRoomTexts[kept];
@@ -349,10 +348,18 @@ export function noRoomReporter(say: (text: string) => void = toast): (report: No
 }
 
 let shared: PreferencesStore | null = null;
+let noRoom: (report: NoRoom) => void = (report) => log(`storage full :: ${report.key}`);
+
+/** Where the app's store reports writes it had no room for (the app shows a toast). */
+export function reportNoRoomTo(listener: (report: NoRoom) => void): void {
+  noRoom = listener;
+}
 
 /** The app's one store over the device storage. */
 export function preferencesStore(): PreferencesStore {
-  shared ??= new PreferencesStore(preferencesBackend, DEFAULT_CACHE_LIMITS, noRoomReporter());
+  shared ??= new PreferencesStore(preferencesBackend, DEFAULT_CACHE_LIMITS, (report) =>
+    noRoom(report),
+  );
   return shared;
 }
 
