@@ -185,11 +185,18 @@ async function loadScreens(page: Page, videoId: number): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
-/** No spinner of any kind is left turning. */
-async function nothingTurning(page: Page): Promise<void> {
-  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
-  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
-  await expect(page.getByLabel('Loading page')).toHaveCount(0);
+/** No spinner of any kind is left turning (under no answer, once the time-out has passed). */
+async function nothingTurning(page: Page, fault?: Fault): Promise<void> {
+  const check = async (timeout?: number) => {
+    await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0, { timeout });
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0, { timeout });
+    await expect(page.getByLabel('Loading page')).toHaveCount(0, { timeout });
+  };
+  if (!fault?.never) return check();
+  await expect(async () => {
+    await page.clock.fastForward(2000);
+    await check(500);
+  }).toPass({ timeout: 40_000 });
 }
 
 /** What the app keeps in the browser, for comparing before and after a fault. */
@@ -238,20 +245,20 @@ for (const fault of faults) {
     if (fault.message !== null) {
       await expect(page.getByText('No Items', { exact: true })).toBeVisible();
     }
-    await nothingTurning(page);
+    await nothingTurning(page, fault);
 
     // A list with a refresh button, refreshed under the fault.
     await page.getByRole('tab', { name: 'News' }).click();
     await told(page, fault);
     await page.getByRole('button', { name: 'Refresh' }).tap();
     await told(page, fault);
-    await nothingTurning(page);
+    await nothingTurning(page, fault);
 
     // A search.
     await openAddress(page, '/search?q=Lok');
     await closeInterstitial(page);
     await told(page, fault);
-    await nothingTurning(page);
+    await nothingTurning(page, fault);
 
     // A detail page, which asks the server directly.
     await openAddress(page, `/video/${video.id}`);
@@ -265,7 +272,7 @@ for (const fault of faults) {
     } else {
       await waitFor(page, fault, connectionError);
     }
-    await nothingTurning(page);
+    await nothingTurning(page, fault);
 
     // A story sent: the button comes back, the texts stay unless the server took it.
     await openAddress(page, '/post-story');

@@ -2,7 +2,7 @@
 
 import { randomUUID } from 'node:crypto';
 
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import { E2E_ORIGIN } from './harness';
@@ -12,7 +12,7 @@ import { E2E_ORIGIN } from './harness';
  * "notify". This journey's app is moved to a topic of its own, so that it gets only this
  * journey's messages and no other journey's app gets them; returns that topic.
  */
-export async function ownTopic(page: Page): Promise<string> {
+export async function ownTopic(page: Page | BrowserContext): Promise<string> {
   const topic = `e2e-${randomUUID()}`;
   await page.route(/\/dev\/push\/stream\?topic=notify$/, (route) =>
     route.continue({
