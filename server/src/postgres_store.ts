@@ -1,0 +1,336 @@
+// The PostgreSQL store: the same answers as the SQLite one, from a pool shared by every
+// request of this server, on a database that other servers may share.
+//
+// Search keeps to the SQLite store's plan: each condition is read newest first in id order
+// and the rarest near the top drives (search.ts). A text condition is a LIKE on the seeder's
+// folded texts, which a pg_trgm index serves when the words are rare and a walk down the
+// ids serves when they are common; the planner picks by the column's statistics.
+
+import type pg from 'pg';
+
+import { LOCKS, PostgresBus, inTransaction } from './postgres';
+import { escapeLike, intersect, likeAnywhere, type Condition, type SearchTerms } from './search';
+import { fold } from './search_text';
+import type { RateLimit } from './stories';
+import {
+  artistRecords,
+  newsRecord,
+  pictureQuery,
+  pictureSubject,
+  VIDEO_COLUMNS,
+  videoRecord,
+  waitLeft,
+  type ArtistRecord,
+  type ArtistRow,
+  type GalleryRow,
+  type NewsItem,
+  type NewsRecord,
+  type NewStory,
+  type Page,
+  type PictureKind,
+  type PictureSubject,
+  type PostRecord,
+  type Store,
+  type VideoFilter,
+  type VideoRecord,
+  type VideoRow,
+} from './store';
+
+/** Ids are INTEGER: a bound above them all is the largest one. */
+const TOP = 2_147_483_647;
+const below = (id: number) => Math.min(id, TOP);
+
+type Db = pg.Pool | pg.PoolClient;
+
+async function ids(db: Db, text: string, values: unknown[]): Promise<number[]> {
+  const { rows } = await db.query({ text, values, rowMode: 'array' });
+  return rows.map((r: number[]) => r[0]);
+}
+
+/** Rows of a statement that keeps its plan: no search text decides how it is best read. */
+async function prepared<T>(db: Db, name: string, text: string, values: unknown[]): Promise<T[]> {
+  return (await db.query({ name, text, values })).rows as T[];
+}
+
+/**
+ * One condition of LIKEs on a search table, all of which must hold. Its statements are
+ * planned for each call's own patterns, so the planner sees which words are rare.
+ */
+function likeCondition(db: Db, table: string, likes: [string, string][], scan = false): Condition {
+  const where = (from: number) =>
+    likes.map(([column], i) => `${column} LIKE $${from + i}`).join(' AND ');
+  const patterns = likes.map(([, pattern]) => pattern);
+  const firstSql = `SELECT id FROM ${table} WHERE id < $1 AND ${where(3)} ORDER BY id DESC LIMIT $2`;
+  const amongSql = `SELECT id FROM ${table} WHERE id = ANY($1::int[]) AND ${where(2)}`;
+  return {
+    first: (under, limit) => ids(db, firstSql, [below(under), limit, ...patterns]),
+    // A lookup by id is cheap here, unlike in an FTS5 table.
+    among: (candidates) => ids(db, amongSql, [candidates, ...patterns]),
+    scan,
+  };
+}
+
+export class PostgresStore implements Store {
+  private counts?: Promise<Map<number, number>>;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    readonly bus: PostgresBus,
+  ) {}
+
+  static async open(pool: pg.Pool, url: string): Promise<PostgresStore> {
+    return new PostgresStore(pool, await PostgresBus.start(pool, url));
+  }
+
+  private searchConditions(kind: 'video' | 'artist', search: SearchTerms | undefined): Condition[] {
+    if (!search) return [];
+    const table = `${kind}_search`;
+    const conditions: Condition[] = [];
+    if (search.long.length > 0) {
+      const likes = search.long.map((w): [string, string] => ['search', likeAnywhere(fold(w))]);
+      conditions.push(likeCondition(this.pool, table, likes));
+    }
+    if (search.short.length > 0) {
+      // `words` holds each word after a blank: a word that starts with w.
+      const likes = search.short.map((w): [string, string] => [
+        'words',
+        `% ${escapeLike(fold(w))}%`,
+      ]);
+      conditions.push(likeCondition(this.pool, table, likes));
+    }
+    for (const pattern of search.likes) {
+      conditions.push(likeCondition(this.pool, table, [['search', fold(pattern)]], true));
+    }
+    return conditions;
+  }
+
+  async videos(filter: VideoFilter, page: Page, origin: string): Promise<VideoRecord[]> {
+    const conditions = this.searchConditions('video', filter.search);
+    if (conditions.length === 0) return this.listVideos(filter, page, origin);
+    const db = this.pool;
+    if (filter.categoryId !== undefined) {
+      const category = filter.categoryId;
+      conditions.push({
+        first: (under, limit) =>
+          ids(
+            db,
+            'SELECT id FROM videos WHERE category_id = $1 AND id < $2 ORDER BY id DESC LIMIT $3',
+            [category, below(under), limit],
+          ),
+        among: (candidates) =>
+          ids(db, 'SELECT id FROM videos WHERE id = ANY($1::int[]) AND category_id = $2', [
+            candidates,
+            category,
+          ]),
+      });
+    }
+    if (filter.artistId !== undefined) {
+      const artist = filter.artistId;
+      conditions.push({
+        first: (under, limit) =>
+          ids(
+            db,
+            `SELECT DISTINCT video_id FROM video_artists WHERE artist_id = $1 AND video_id < $2
+              ORDER BY video_id DESC LIMIT $3`,
+            [artist, below(under), limit],
+          ),
+        among: (candidates) =>
+          ids(
+            db,
+            'SELECT video_id FROM video_artists WHERE artist_id = $1 AND video_id = ANY($2::int[])',
+            [artist, candidates],
+          ),
+      });
+    }
+    const found = await intersect(conditions, page.start, page.limit);
+    if (found.length === 0) return [];
+    const rows = await prepared<VideoRow>(
+      db,
+      'videos:ids',
+      `SELECT ${VIDEO_COLUMNS} FROM videos v JOIN categories c ON c.id = v.category_id
+        WHERE v.id = ANY($1::int[]) ORDER BY v.id DESC`,
+      [found],
+    );
+    return rows.map((row) => videoRecord(row, origin));
+  }
+
+  /** Videos of a category or an artist, or all of them, without search words. */
+  private async listVideos(
+    filter: VideoFilter,
+    page: Page,
+    origin: string,
+  ): Promise<VideoRecord[]> {
+    const where: string[] = [];
+    const values: unknown[] = [page.limit, page.start];
+    if (filter.categoryId !== undefined) {
+      values.push(filter.categoryId);
+      where.push(`v.category_id = $${values.length}`);
+    }
+    if (filter.artistId !== undefined) {
+      values.push(filter.artistId);
+      where.push(
+        `v.id IN (SELECT video_id FROM video_artists WHERE artist_id = $${values.length})`,
+      );
+    }
+    const rows = await prepared<VideoRow>(
+      this.pool,
+      `videos:${filter.categoryId !== undefined}:${filter.artistId !== undefined}`,
+      `SELECT ${VIDEO_COLUMNS} FROM videos v JOIN categories c ON c.id = v.category_id
+        ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+        ORDER BY v.published_date DESC, v.id DESC LIMIT $1 OFFSET $2`,
+      values,
+    );
+    return rows.map((row) => videoRecord(row, origin));
+  }
+
+  /** Songs per artist, counted once: the catalogue's videos never change while it runs. */
+  private songCounts(): Promise<Map<number, number>> {
+    this.counts ??= this.pool
+      .query('SELECT artist_id, COUNT(*)::int AS n FROM video_artists GROUP BY artist_id')
+      .then(
+        ({ rows }) =>
+          new Map(rows.map((r: { artist_id: number; n: number }) => [r.artist_id, r.n])),
+      );
+    return this.counts;
+  }
+
+  async video(id: number, origin: string): Promise<VideoRecord | undefined> {
+    const [row] = await prepared<VideoRow>(
+      this.pool,
+      'video',
+      `SELECT ${VIDEO_COLUMNS} FROM videos v JOIN categories c ON c.id = v.category_id WHERE v.id = $1`,
+      [id],
+    );
+    return row ? videoRecord(row, origin) : undefined;
+  }
+
+  async artists(
+    search: SearchTerms | undefined,
+    page: Page,
+    origin: string,
+  ): Promise<ArtistRecord[]> {
+    const conditions = this.searchConditions('artist', search);
+    const rows =
+      conditions.length === 0
+        ? await prepared<ArtistRow>(
+            this.pool,
+            'artists:page',
+            'SELECT id, name, description FROM artists ORDER BY id DESC LIMIT $1 OFFSET $2',
+            [page.limit, page.start],
+          )
+        : await prepared<ArtistRow>(
+            this.pool,
+            'artists:ids',
+            'SELECT id, name, description FROM artists WHERE id = ANY($1::int[]) ORDER BY id DESC',
+            [await intersect(conditions, page.start, page.limit)],
+          );
+    const gallery =
+      rows.length > 0
+        ? await prepared<GalleryRow>(
+            this.pool,
+            'gallery',
+            `SELECT id, artist_id, name FROM gallery WHERE artist_id = ANY($1::int[])
+              ORDER BY artist_id, id`,
+            [rows.map((r) => r.id)],
+          )
+        : [];
+    return artistRecords(rows, gallery, await this.songCounts(), origin);
+  }
+
+  async news(page: Page, origin: string): Promise<NewsRecord[]> {
+    const rows = await prepared<NewsItem>(
+      this.pool,
+      'news:page',
+      'SELECT * FROM news ORDER BY published_date DESC, id DESC LIMIT $1 OFFSET $2',
+      [page.limit, page.start],
+    );
+    return rows.map((row) => newsRecord(row, origin));
+  }
+
+  async newsItem(id: number): Promise<NewsItem | undefined> {
+    const [row] = await prepared<NewsItem>(this.pool, 'news', 'SELECT * FROM news WHERE id = $1', [
+      id,
+    ]);
+    return row;
+  }
+
+  async stories(page: Page): Promise<PostRecord[]> {
+    return prepared<PostRecord>(
+      this.pool,
+      'stories:page',
+      `SELECT id, name, address, created, description FROM stories
+        ORDER BY created DESC, id DESC LIMIT $1 OFFSET $2`,
+      [page.limit, page.start],
+    );
+  }
+
+  private async waitFor(db: Db, client: string, limit: RateLimit, nowMs: number): Promise<number> {
+    const times = await ids(
+      db,
+      `SELECT received_ms::float8 FROM stories WHERE client = $1 AND received_ms > $2
+        ORDER BY received_ms DESC LIMIT $3`,
+      [client, nowMs - limit.windowMs, limit.max],
+    );
+    return waitLeft(times, limit, nowMs);
+  }
+
+  async storyWait(client: string, limit: RateLimit, nowMs: number): Promise<number> {
+    return this.waitFor(this.pool, client, limit, nowMs);
+  }
+
+  async addStory(story: NewStory, limit: RateLimit): Promise<number> {
+    const db = await this.pool.connect();
+    try {
+      return await inTransaction(db, async () => {
+        // One client's stories are counted and written by one server at a time.
+        await db.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [
+          LOCKS.story,
+          story.client,
+        ]);
+        const wait = await this.waitFor(db, story.client, limit, story.receivedMs);
+        if (wait > 0) return wait;
+        await db.query(
+          `INSERT INTO stories (name, email, address, description, created, client, received_ms)
+            VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+          [
+            story.name,
+            story.email,
+            story.address,
+            story.description,
+            story.created,
+            story.client,
+            story.receivedMs,
+          ],
+        );
+        return 0;
+      });
+    } finally {
+      db.release();
+    }
+  }
+
+  async countView(id: number): Promise<boolean> {
+    // One statement: concurrent views on any server each add one.
+    const result = await this.pool.query({
+      name: 'view',
+      text: 'UPDATE videos SET views_count = views_count + 1 WHERE id = $1',
+      values: [id],
+    });
+    return result.rowCount === 1;
+  }
+
+  async pictureSubject(kind: PictureKind, id: number): Promise<PictureSubject | undefined> {
+    const [row] = await prepared<Record<string, string | number>>(
+      this.pool,
+      `picture:${kind}`,
+      pictureQuery(kind, '$1'),
+      [id],
+    );
+    return pictureSubject(kind, id, row);
+  }
+
+  async close(): Promise<void> {
+    await this.bus.close();
+    await this.pool.end();
+  }
+}
