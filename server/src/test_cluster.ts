@@ -58,7 +58,8 @@ function run(cluster: Cluster, tool: string, args: string[]): void {
   }
 }
 
-export async function startCluster(): Promise<Cluster | string> {
+/** Starts a cluster, or says why it cannot; `settings` are more `-c name=value` of postgres. */
+export async function startCluster(settings: string[] = []): Promise<Cluster | string> {
   const bin = findBinaries();
   if (!bin) {
     return "no PostgreSQL 15 or later (initdb) in /usr/lib/postgresql/*/bin or on the PATH; install Debian's postgresql";
@@ -92,7 +93,7 @@ export async function startCluster(): Promise<Cluster | string> {
     '--no-sync',
   ]);
   // Throwaway data: no need to survive a crash, so no waiting for the disk.
-  const settings = [
+  const options = [
     `-p ${PORT}`,
     `-k ${dir}`,
     "-c listen_addresses=''",
@@ -100,8 +101,9 @@ export async function startCluster(): Promise<Cluster | string> {
     '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=300',
+    ...settings.map((s) => `-c ${s}`),
   ].join(' ');
-  run(cluster, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', settings, 'start']);
+  run(cluster, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-w', '-o', options, 'start']);
   // Every test database is made from template1: give it the extension once.
   const client = new pg.Client({
     connectionString: cluster.url.replace('/postgres?', '/template1?'),
