@@ -97,10 +97,17 @@ CREATE VIRTUAL TABLE IF NOT EXISTS artist_words USING fts5 (
 );
 `;
 
+// FTS5 keeps a doclist per term, walked newest first; here a term's rows of video_terms are
+// that list (an index on term and id, read backward). Every distinct word of a record's
+// texts is a term; a search word stands for the terms it matches (a long word: those that
+// hold it, a short one: those that start with it), which the vocabulary finds, small as it
+// is beside the records. Words with other characters than letters, digits and marks are
+// matched by LIKE on `search` (a pg_trgm index serves the long ones).
+//
 // `search` is the lower-cased texts, one per line (a search word holds no blank, so none
-// matches across two texts); `words` is every distinct word of them after a blank, so
-// "LIKE '% ko%'" is a word that starts with "ko". Both are made by the seeder (search_text.ts),
-// not by the database, whose case rules and word rules follow its locale.
+// matches across two texts); `words` is every distinct word of them after a blank. The
+// seeder makes both (search_text.ts), so the case and word rules do not follow the
+// database's locale.
 const POSTGRES_SEARCH = `
 CREATE EXTENSION IF NOT EXISTS pg_trgm;
 CREATE TABLE video_search (
@@ -114,13 +121,14 @@ CREATE TABLE artist_search (
   words TEXT NOT NULL
 );
 CREATE INDEX video_search_search ON video_search USING gin (search gin_trgm_ops);
-CREATE INDEX video_search_words ON video_search USING gin (words gin_trgm_ops);
 CREATE INDEX artist_search_search ON artist_search USING gin (search gin_trgm_ops);
-CREATE INDEX artist_search_words ON artist_search USING gin (words gin_trgm_ops);
--- The planner picks between walking the ids and the trigram index by how many rows it
--- expects a word to match: a larger sample sees the rarer words.
-ALTER TABLE video_search ALTER COLUMN search SET STATISTICS 1000;
-ALTER TABLE video_search ALTER COLUMN words SET STATISTICS 1000;
+CREATE TABLE search_terms (id INTEGER PRIMARY KEY, word TEXT NOT NULL UNIQUE);
+CREATE INDEX search_terms_inside ON search_terms USING gin (word gin_trgm_ops);
+CREATE INDEX search_terms_start ON search_terms (word text_pattern_ops);
+CREATE TABLE video_terms (term INTEGER NOT NULL, id INTEGER NOT NULL);
+CREATE INDEX video_terms_walk ON video_terms (term, id);
+CREATE TABLE artist_terms (term INTEGER NOT NULL, id INTEGER NOT NULL);
+CREATE INDEX artist_terms_walk ON artist_terms (term, id);
 `;
 
 export const MIGRATIONS: readonly Migration[] = [

@@ -30,6 +30,9 @@ const TABLES = [
   'stories',
   'video_search',
   'artist_search',
+  'search_terms',
+  'video_terms',
+  'artist_terms',
   'push_messages',
 ];
 
@@ -110,9 +113,10 @@ async function insertAll<T>(
   }
 }
 
-const LOADED = ['videos', 'video_artists', 'video_search', 'artist_search'];
+const LOADED = ['videos', 'video_artists', 'video_search', 'artist_search', 'video_terms'];
 
-async function seed(db: pg.PoolClient, catalogue: Catalogue, now: Date): Promise<void> {
+/** Loads the catalogue into bare tables; the index definitions to build once it is in. */
+async function load(db: pg.PoolClient, catalogue: Catalogue): Promise<string[]> {
   checkIdOrder(catalogue);
   // Loading into bare tables and building each index once is several times faster than
   // keeping the indexes up to date row by row; the indexes come back from their own
@@ -126,16 +130,6 @@ async function seed(db: pg.PoolClient, catalogue: Catalogue, now: Date): Promise
   for (const { name } of indexes) await db.query(`DROP INDEX ${name}`);
   await db.query("SET LOCAL maintenance_work_mem = '512MB'");
 
-  await insertAll(
-    db,
-    'meta',
-    [
-      ['key', 'text'],
-      ['value', 'text'],
-    ],
-    seedMeta(catalogue, now),
-    (m) => m,
-  );
   await insertAll(
     db,
     'categories',
@@ -246,7 +240,40 @@ async function seed(db: pg.PoolClient, catalogue: Catalogue, now: Date): Promise
     catalogue.stories,
     (s) => [s.name, s.email, s.address, s.description, s.created],
   );
-  for (const { definition } of indexes) await db.query(definition);
+  // The vocabulary and each term's records, from the words the seeder wrote.
+  const words = (table: string) =>
+    `SELECT s.id, w.word FROM ${table} s, unnest(string_to_array(btrim(s.words), ' ')) AS w (word)`;
+  await db.query(`INSERT INTO search_terms (id, word)
+    SELECT row_number() OVER (ORDER BY word), word FROM (
+      SELECT DISTINCT word FROM (${words('video_search')} UNION ALL ${words('artist_search')}) a
+    ) d`);
+  for (const kind of ['video', 'artist']) {
+    await db.query(`INSERT INTO ${kind}_terms (term, id)
+      SELECT t.id, w.id FROM (${words(`${kind}_search`)}) w JOIN search_terms t ON t.word = w.word`);
+  }
+  return indexes.map((i: { definition: string }) => i.definition);
+}
+
+/**
+ * Seeds the migrated, empty tables. The rows go in one transaction, the indexes are built
+ * side by side on connections of their own, and the seed stamp goes in last: a seeding cut
+ * short leaves no stamp, and the next start begins again.
+ */
+async function seed(pool: pg.Pool, db: pg.PoolClient, catalogue: Catalogue, now: Date) {
+  const indexes = await inTransaction(db, () => load(db, catalogue));
+  await Promise.all(
+    indexes.map((definition) => pool.query(`SET maintenance_work_mem = '1GB'; ${definition}`)),
+  );
+  await insertAll(
+    db,
+    'meta',
+    [
+      ['key', 'text'],
+      ['value', 'text'],
+    ],
+    seedMeta(catalogue, now),
+    (m) => m,
+  );
 }
 
 /**
@@ -282,15 +309,12 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
     try {
       await db.query('SELECT pg_advisory_lock($1, 0)', [LOCKS.setup]);
       const videos = options.videos ?? DEFAULT_VIDEOS;
-      const stamp = await seedStamp(db);
-      if (options.reset || (stamp !== undefined && stamp !== seedStampOf(videos))) {
-        await dropAll(db);
-      }
+      // Unseeded (new, or a seeding cut short) or seeded otherwise: start over.
+      if (options.reset || (await seedStamp(db)) !== seedStampOf(videos)) await dropAll(db);
       const now = options.now ?? new Date();
       await migrate(db, now);
       if ((await seedStamp(db)) === undefined) {
-        const catalogue = generateCatalogue(now, SEED, { videos });
-        await inTransaction(db, () => seed(db, catalogue, now));
+        await seed(pool, db, generateCatalogue(now, SEED, { videos }), now);
         // Fresh statistics for the planner, and a visibility map for index-only walks.
         await db.query(
           `VACUUM (ANALYZE) ${TABLES.filter((t) => t !== 'schema_migrations').join(', ')}`,

@@ -2,9 +2,9 @@
 // request of this server, on a database that other servers may share.
 //
 // Search keeps to the SQLite store's plan: each condition is read newest first in id order
-// and the rarest near the top drives (search.ts). A text condition is a LIKE on the seeder's
-// folded texts, which a pg_trgm index serves when the words are rare and a walk down the
-// ids serves when they are common; the planner picks by the column's statistics.
+// and the rarest near the top drives (search.ts). A word of letters, digits and marks stands
+// for the vocabulary's terms it matches, and its condition walks those terms' lists of ids
+// newest first (migrations.ts); a word with other characters is a LIKE on the folded texts.
 
 import type pg from 'pg';
 
@@ -70,8 +70,38 @@ function likeCondition(db: Db, table: string, likes: [string, string][], scan = 
   };
 }
 
+/** What the word index counts as a word, as search.ts and search_text.ts do. */
+const WORD = /^[\p{L}\p{N}\p{Co}\p{M}]+$/u;
+
+/** How many search words' terms are remembered: the vocabulary never changes while it runs. */
+const TERM_CACHE = 2000;
+
+/**
+ * The ids holding any of `terms`: each term's list is read backward from `under` for a
+ * page's worth, and the lists are merged. A lookup by id checks the record's words instead,
+ * which costs the same however many terms the word stands for.
+ */
+function termCondition(
+  db: Db,
+  kind: 'video' | 'artist',
+  terms: number[],
+  words: string,
+): Condition {
+  const firstSql = `SELECT DISTINCT p.id FROM unnest($1::int[]) AS t (term)
+    CROSS JOIN LATERAL (SELECT id FROM ${kind}_terms
+      WHERE term = t.term AND id < $2 ORDER BY id DESC LIMIT $3) p
+    ORDER BY p.id DESC LIMIT $3`;
+  const amongSql = `SELECT id FROM ${kind}_search WHERE id = ANY($1::int[]) AND words LIKE $2`;
+  return {
+    first: async (under, limit) =>
+      terms.length === 0 ? [] : ids(db, firstSql, [terms, below(under), limit]),
+    among: (candidates) => ids(db, amongSql, [candidates, words]),
+  };
+}
+
 export class PostgresStore implements Store {
   private counts?: Promise<Map<number, number>>;
+  private readonly termCache = new Map<string, Promise<number[]>>();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -82,21 +112,46 @@ export class PostgresStore implements Store {
     return new PostgresStore(pool, await PostgresBus.start(pool, url));
   }
 
-  private searchConditions(kind: 'video' | 'artist', search: SearchTerms | undefined): Condition[] {
+  /** The vocabulary's terms a LIKE pattern matches, remembered. */
+  private terms(pattern: string): Promise<number[]> {
+    let found = this.termCache.get(pattern);
+    if (!found) {
+      found = ids(this.pool, 'SELECT id FROM search_terms WHERE word LIKE $1', [pattern]);
+      if (this.termCache.size >= TERM_CACHE) this.termCache.clear();
+      this.termCache.set(pattern, found);
+      found.catch(() => this.termCache.delete(pattern));
+    }
+    return found;
+  }
+
+  /**
+   * One condition per word: a long word matches the terms that hold it, a short one those
+   * that start with it; a word with other characters is a LIKE on the texts, which pg_trgm
+   * serves when it is long and a walk down the ids when it is short.
+   */
+  private async searchConditions(
+    kind: 'video' | 'artist',
+    search: SearchTerms | undefined,
+  ): Promise<Condition[]> {
     if (!search) return [];
     const table = `${kind}_search`;
-    const conditions: Condition[] = [];
-    if (search.long.length > 0) {
-      const likes = search.long.map((w): [string, string] => ['search', likeAnywhere(fold(w))]);
-      conditions.push(likeCondition(this.pool, table, likes));
-    }
-    if (search.short.length > 0) {
-      // `words` holds each word after a blank: a word that starts with w.
-      const likes = search.short.map((w): [string, string] => [
-        'words',
-        `% ${escapeLike(fold(w))}%`,
-      ]);
-      conditions.push(likeCondition(this.pool, table, likes));
+    // [the terms' pattern, the same on a record's words (each after a blank)]
+    const patterns: [string, string][] = [
+      ...search.long
+        .filter((w) => WORD.test(w))
+        .map((w): [string, string] => [likeAnywhere(fold(w)), likeAnywhere(fold(w))]),
+      ...search.short.map((w): [string, string] => {
+        const start = `${escapeLike(fold(w))}%`;
+        return [start, `% ${start}`];
+      }),
+    ];
+    const conditions = await Promise.all(
+      patterns.map(async ([terms, words]) =>
+        termCondition(this.pool, kind, await this.terms(terms), words),
+      ),
+    );
+    for (const w of search.long.filter((w) => !WORD.test(w))) {
+      conditions.push(likeCondition(this.pool, table, [['search', likeAnywhere(fold(w))]]));
     }
     for (const pattern of search.likes) {
       conditions.push(likeCondition(this.pool, table, [['search', fold(pattern)]], true));
@@ -105,7 +160,7 @@ export class PostgresStore implements Store {
   }
 
   async videos(filter: VideoFilter, page: Page, origin: string): Promise<VideoRecord[]> {
-    const conditions = this.searchConditions('video', filter.search);
+    const conditions = await this.searchConditions('video', filter.search);
     if (conditions.length === 0) return this.listVideos(filter, page, origin);
     const db = this.pool;
     if (filter.categoryId !== undefined) {
@@ -209,7 +264,7 @@ export class PostgresStore implements Store {
     page: Page,
     origin: string,
   ): Promise<ArtistRecord[]> {
-    const conditions = this.searchConditions('artist', search);
+    const conditions = await this.searchConditions('artist', search);
     const rows =
       conditions.length === 0
         ? await prepared<ArtistRow>(
