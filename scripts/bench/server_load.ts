@@ -43,9 +43,8 @@ const autocannon = require('autocannon') as (options: {
   requests: Request[];
 }) => Promise<AutocannonResult>;
 
-// What the app sends: the answers are compressed as they would be for it.
-const ACCEPT = { 'accept-encoding': 'br, gzip' };
-
+// What the app sends, but for Accept-Encoding: compressing an answer costs the same on
+// every store, and the static file is compressed ahead, so the ratios would measure it.
 function form(fields: Record<string, string>): Request {
   return {
     method: 'POST',
@@ -54,7 +53,6 @@ function form(fields: Record<string, string>): Request {
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
       'x-requested-with': 'XMLHttpRequest',
       'x-app-pkg': 'com.melodeck.app',
-      ...ACCEPT,
     },
     body: new URLSearchParams(fields).toString(),
   };
@@ -92,10 +90,7 @@ export const SEARCHES: [string, string, string[]?][] = [
 ];
 
 export function loadScenarios(staticPath: string): [string, Request[]][] {
-  const floor: [string, Request[]] = [
-    STATIC_RUN,
-    [{ method: 'GET', path: staticPath, headers: ACCEPT }],
-  ];
+  const floor: [string, Request[]] = [STATIC_RUN, [{ method: 'GET', path: staticPath }]];
   return [
     floor,
     [

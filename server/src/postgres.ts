@@ -104,13 +104,17 @@ async function insertAll<T>(
   const names = columns.map(([name]) => name).join(', ');
   const arrays = columns.map(([, type], i) => `$${i + 1}::${type}[]`).join(', ');
   const sql = `INSERT INTO ${table} (${names}) SELECT * FROM unnest(${arrays})`;
+  // Each batch is made while the database writes the one before.
+  let writing: Promise<unknown> = Promise.resolve();
   for (let at = 0; at < items.length; at += BATCH) {
     const values: unknown[][] = columns.map(() => []);
     for (const item of items.slice(at, at + BATCH)) {
       row(item).forEach((value, i) => values[i].push(value));
     }
-    await db.query(sql, values);
+    await writing;
+    writing = db.query(sql, values);
   }
+  await writing;
 }
 
 const LOADED = ['videos', 'video_artists', 'video_search', 'artist_search', 'video_terms'];

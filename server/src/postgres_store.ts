@@ -42,8 +42,9 @@ const below = (id: number) => Math.min(id, TOP);
 
 type Db = pg.Pool | pg.PoolClient;
 
-async function ids(db: Db, text: string, values: unknown[]): Promise<number[]> {
-  const { rows } = await db.query({ text, values, rowMode: 'array' });
+/** One column of ids; a named statement keeps its plan, an unnamed one is planned per call. */
+async function ids(db: Db, text: string, values: unknown[], name?: string): Promise<number[]> {
+  const { rows } = await db.query({ name, text, values, rowMode: 'array' });
   return rows.map((r: number[]) => r[0]);
 }
 
@@ -73,13 +74,15 @@ function likeCondition(db: Db, table: string, likes: [string, string][], scan = 
 /** What the word index counts as a word, as search.ts and search_text.ts do. */
 const WORD = /^[\p{L}\p{N}\p{Co}\p{M}]+$/u;
 
+/** Up to this many terms, ids are looked up in the terms' lists rather than in the words. */
+const FEW_TERMS = 8;
+
 /** How many search words' terms are remembered: the vocabulary never changes while it runs. */
 const TERM_CACHE = 2000;
 
 /**
  * The ids holding any of `terms`: each term's list is read backward from `under` for a
- * page's worth, and the lists are merged. A lookup by id checks the record's words instead,
- * which costs the same however many terms the word stands for.
+ * page's worth, and the lists are merged.
  */
 function termCondition(
   db: Db,
@@ -91,11 +94,19 @@ function termCondition(
     CROSS JOIN LATERAL (SELECT id FROM ${kind}_terms
       WHERE term = t.term AND id < $2 ORDER BY id DESC LIMIT $3) p
     ORDER BY p.id DESC LIMIT $3`;
-  const amongSql = `SELECT id FROM ${kind}_search WHERE id = ANY($1::int[]) AND words LIKE $2`;
+  // A few terms: a probe of each list per id. Many (a short word's): one look at the words.
+  const byTerms = terms.length <= FEW_TERMS;
+  const amongSql = byTerms
+    ? `SELECT DISTINCT id FROM ${kind}_terms WHERE term = ANY($2::int[]) AND id = ANY($1::int[])`
+    : `SELECT id FROM ${kind}_search WHERE id = ANY($1::int[]) AND words LIKE $2`;
   return {
+    // Walks of an index and lookups by id, whatever the words: planned once.
     first: async (under, limit) =>
-      terms.length === 0 ? [] : ids(db, firstSql, [terms, below(under), limit]),
-    among: (candidates) => ids(db, amongSql, [candidates, words]),
+      terms.length === 0
+        ? []
+        : ids(db, firstSql, [terms, below(under), limit], `${kind}:terms:first`),
+    among: (candidates) =>
+      ids(db, amongSql, [candidates, byTerms ? terms : words], `${kind}:terms:among:${byTerms}`),
   };
 }
 
