@@ -9,7 +9,14 @@
 import type pg from 'pg';
 
 import { LOCKS, PostgresBus, inTransaction } from './postgres';
-import { escapeLike, intersect, likeAnywhere, type Condition, type SearchTerms } from './search';
+import {
+  escapeLike,
+  intersect,
+  likeAnywhere,
+  type Condition,
+  type Rest,
+  type SearchTerms,
+} from './search';
 import { fold } from './search_text';
 import type { RateLimit } from './stories';
 import {
@@ -84,12 +91,16 @@ const TERM_CACHE = 2000;
  * The ids holding any of `terms`: each term's list is read backward from `under` for a
  * page's worth, and the lists are merged.
  */
+interface TermCondition extends Condition {
+  terms: number[];
+}
+
 function termCondition(
   db: Db,
   kind: 'video' | 'artist',
   terms: number[],
   words: string,
-): Condition {
+): TermCondition {
   const firstSql = `SELECT DISTINCT p.id FROM unnest($1::int[]) AS t (term)
     CROSS JOIN LATERAL (SELECT id FROM ${kind}_terms
       WHERE term = t.term AND id < $2 ORDER BY id DESC LIMIT $3) p
@@ -100,6 +111,7 @@ function termCondition(
     ? `SELECT DISTINCT id FROM ${kind}_terms WHERE term = ANY($2::int[]) AND id = ANY($1::int[])`
     : `SELECT id FROM ${kind}_search WHERE id = ANY($1::int[]) AND words LIKE $2`;
   return {
+    terms,
     // Walks of an index and lookups by id, whatever the words: planned once.
     first: async (under, limit) =>
       terms.length === 0
@@ -108,6 +120,21 @@ function termCondition(
     among: (candidates) =>
       ids(db, amongSql, [candidates, byTerms ? terms : words], `${kind}:terms:among:${byTerms}`),
   };
+}
+
+/**
+ * For a search of words alone, the ids below a bound that hold a term of every word: the
+ * terms' lists intersected whole, which for common words that rarely meet costs far less
+ * than walking them down to the end.
+ */
+function restOf(db: Db, kind: 'video' | 'artist', conditions: Condition[]): Rest | undefined {
+  const lists = conditions.map((c) => (c as Partial<TermCondition>).terms);
+  if (lists.length < 2 || lists.some((t) => t === undefined)) return undefined;
+  const each = lists
+    .map((_, i) => `SELECT id FROM ${kind}_terms WHERE term = ANY($${i + 3}::int[]) AND id < $1`)
+    .join(' INTERSECT ');
+  const sql = `SELECT id FROM (${each}) s ORDER BY id DESC LIMIT $2`;
+  return (under, limit) => ids(db, sql, [below(under), limit, ...lists]);
 }
 
 export class PostgresStore implements Store {
@@ -156,7 +183,7 @@ export class PostgresStore implements Store {
         return [start, `% ${start}`];
       }),
     ];
-    const conditions = await Promise.all(
+    const conditions: Condition[] = await Promise.all(
       patterns.map(async ([terms, words]) =>
         termCondition(this.pool, kind, await this.terms(terms), words),
       ),
@@ -208,7 +235,8 @@ export class PostgresStore implements Store {
           ),
       });
     }
-    const found = await intersect(conditions, page.start, page.limit);
+    const rest = restOf(db, 'video', conditions);
+    const found = await intersect(conditions, page.start, page.limit, rest);
     if (found.length === 0) return [];
     const rows = await prepared<VideoRow>(
       db,

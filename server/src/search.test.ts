@@ -1,4 +1,4 @@
-import { intersect, parseSearch, type Condition } from './search';
+import { intersect, parseSearch, REST_AFTER, type Condition } from './search';
 import { ftsMatch, ftsPrefixes } from './sqlite_store';
 
 /**
@@ -64,7 +64,25 @@ describe('intersect', () => {
       expect(await intersect(conditions, start, limit)).toEqual(
         expected.slice(start, start + limit),
       );
+      // A store's reading of the rest in one go answers the same as walking on.
+      const rest = async (below: number, n: number) =>
+        expected.filter((id) => id < below).slice(0, n);
+      expect(await intersect(conditions, start, limit, rest)).toEqual(
+        expected.slice(start, start + limit),
+      );
     }
+  });
+
+  test('hands a deep walk over to the rest', async () => {
+    // Two dense conditions that never meet: walking them meets every id.
+    const all = Array.from({ length: 4 * REST_AFTER }, (_, i) => i + 1);
+    const conditions = [
+      condition(all.filter((id) => id % 2 === 0)),
+      condition(all.filter((id) => id % 2 === 1)),
+    ];
+    const rest = jest.fn(async () => []);
+    expect(await intersect(conditions, 0, 20, rest)).toEqual([]);
+    expect(rest).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -85,6 +85,15 @@ async function walkAmong(c: Condition, ids: number[], share: number): Promise<nu
   }
 }
 
+/**
+ * All ids below `below` that every condition matches, newest first, up to `limit`, read in
+ * one go: a store that can do that faster than walking offers it for the walks that go deep.
+ */
+export type Rest = (below: number, limit: number) => Promise<number[]>;
+
+/** Candidates examined before a deep walk hands over to the store's `Rest`. */
+export const REST_AFTER = 4096;
+
 const MIN_BATCH = 32;
 const MAX_BATCH = 1 << 16;
 /** Above this share of the ids, a condition's candidates cost more to sort out than a scan. */
@@ -98,12 +107,14 @@ const SCAN_SHARE = 0.4;
  * rarest near the top, takes candidates from that one, and lets each other condition keep
  * the candidates it matches (one walk down to the candidates' oldest id), taking more
  * candidates as the share kept so far says the page needs. The work follows the depth the
- * page reaches, not the number of matches.
+ * page reaches, not the number of matches. Where matches together are rare and each condition
+ * common, that depth is the whole catalogue: there `rest`, when given, takes over.
  */
 export async function intersect(
   conditions: Condition[],
   start: number,
   limit: number,
+  rest?: Rest,
 ): Promise<number[]> {
   const need = start + limit;
   if (conditions.length === 1) {
@@ -142,6 +153,10 @@ export async function intersect(
     found.push(...kept);
     scanned += candidates.length;
     if (found.length >= need || candidates.length < batch) break;
+    if (rest && scanned >= REST_AFTER) {
+      found.push(...(await rest(candidates[candidates.length - 1], need - found.length)));
+      break;
+    }
     // Each batch walks down from the top again, so it is sized to finish the page.
     const wanted = Math.ceil(((need - found.length) * scanned * 1.5) / Math.max(found.length, 1));
     batch = Math.min(MAX_BATCH, batch * 16, Math.max(MIN_BATCH, wanted));
