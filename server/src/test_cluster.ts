@@ -18,8 +18,13 @@ export const REQUIRE_ENV = 'MELODECK_REQUIRE_POSTGRES';
 
 const PORT = 5432;
 
-/** The newest Debian-installed PostgreSQL of 15 or later, else one on the PATH. */
+/**
+ * The folder MELODECK_POSTGRES_BIN names, else the newest Debian-installed PostgreSQL of 15
+ * or later, else one on the PATH.
+ */
 function findBinaries(): string | undefined {
+  const named = process.env.MELODECK_POSTGRES_BIN;
+  if (named) return fs.existsSync(path.join(named, 'initdb')) ? named : undefined;
   const root = '/usr/lib/postgresql';
   const versions = fs.existsSync(root)
     ? fs
@@ -62,7 +67,9 @@ function run(cluster: Cluster, tool: string, args: string[]): void {
 export async function startCluster(settings: string[] = []): Promise<Cluster | string> {
   const bin = findBinaries();
   if (!bin) {
-    return "no PostgreSQL 15 or later (initdb) in /usr/lib/postgresql/*/bin or on the PATH; install Debian's postgresql";
+    return process.env.MELODECK_POSTGRES_BIN
+      ? `no initdb in MELODECK_POSTGRES_BIN (${process.env.MELODECK_POSTGRES_BIN})`
+      : "no PostgreSQL 15 or later (initdb) in /usr/lib/postgresql/*/bin or on the PATH; install Debian's postgresql";
   }
   let user: Cluster['user'];
   try {
