@@ -162,8 +162,8 @@ export const held = (r: { errors: number; rps: number }, rate: number) =>
 
 /**
  * The highest offered rate of the list and every search, mixed, that the server answers
- * with no error and at the pace offered: doubled from `from` until it fails, then halved
- * down the gap.
+ * with no error and at the pace offered: doubled from `from` while it holds, halved while it
+ * does not, then narrowed down the gap between the two.
  */
 export async function highestRate(
   origin: string,
@@ -182,14 +182,22 @@ export async function highestRate(
     );
     return ok;
   };
+  const lowest = opts.from / 64;
   let good = 0;
-  let bad = opts.from;
-  while (await tryRate(bad)) {
-    good = bad;
-    bad *= 2;
+  let bad = 0;
+  for (let rate = opts.from; good === 0 || bad === 0;) {
+    if (await tryRate(rate)) {
+      good = rate;
+      if (bad === 0) rate *= 2;
+    } else {
+      bad = rate;
+      if (good === 0) rate /= 2;
+    }
+    if (rate < lowest) return 0;
   }
   // Down to a sixteenth of the gap: the figure is a rate, not a precise limit.
-  for (let step = (bad - good) / 2; step >= opts.from / 16 && good > 0; step /= 2) {
+  const gap = bad - good;
+  for (let step = gap / 2; step >= gap / 16; step /= 2) {
     const rate = Math.round(good + step);
     if (await tryRate(rate)) good = rate;
   }

@@ -163,7 +163,7 @@ async function measureTarget(
   log(`${name}, highest rate held with no errors:`);
   const highest = await highestRate(
     origin,
-    { seconds: opts.seconds, connections: 200, from: 1000 },
+    { seconds: opts.seconds, connections: 200, from: 500 },
     log,
   );
   return { name, results, highest, readyMs };

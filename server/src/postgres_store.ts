@@ -61,19 +61,16 @@ async function prepared<T>(db: Db, name: string, text: string, values: unknown[]
 }
 
 /**
- * One condition of LIKEs on a search table, all of which must hold. Its statements are
- * planned for each call's own patterns, so the planner sees which words are rare.
+ * The ids whose folded texts match a LIKE pattern. Planned for each call's own pattern, so
+ * the planner sees whether pg_trgm or a walk down the ids serves it better.
  */
-function likeCondition(db: Db, table: string, likes: [string, string][], scan = false): Condition {
-  const where = (from: number) =>
-    likes.map(([column], i) => `${column} LIKE $${from + i}`).join(' AND ');
-  const patterns = likes.map(([, pattern]) => pattern);
-  const firstSql = `SELECT id FROM ${table} WHERE id < $1 AND ${where(3)} ORDER BY id DESC LIMIT $2`;
-  const amongSql = `SELECT id FROM ${table} WHERE id = ANY($1::int[]) AND ${where(2)}`;
+function likeCondition(db: Db, table: string, pattern: string, scan = false): Condition {
+  const firstSql = `SELECT id FROM ${table} WHERE id < $1 AND search LIKE $3 ORDER BY id DESC LIMIT $2`;
+  const amongSql = `SELECT id FROM ${table} WHERE id = ANY($1::int[]) AND search LIKE $2`;
   return {
-    first: (under, limit) => ids(db, firstSql, [below(under), limit, ...patterns]),
+    first: (under, limit) => ids(db, firstSql, [below(under), limit, pattern]),
     // A lookup by id is cheap here, unlike in an FTS5 table.
-    among: (candidates) => ids(db, amongSql, [candidates, ...patterns]),
+    among: (candidates) => ids(db, amongSql, [candidates, pattern]),
     scan,
   };
 }
@@ -189,10 +186,10 @@ export class PostgresStore implements Store {
       ),
     );
     for (const w of search.long.filter((w) => !WORD.test(w))) {
-      conditions.push(likeCondition(this.pool, table, [['search', likeAnywhere(fold(w))]]));
+      conditions.push(likeCondition(this.pool, table, likeAnywhere(fold(w))));
     }
     for (const pattern of search.likes) {
-      conditions.push(likeCondition(this.pool, table, [['search', fold(pattern)]], true));
+      conditions.push(likeCondition(this.pool, table, fold(pattern), true));
     }
     return conditions;
   }
