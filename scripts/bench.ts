@@ -503,7 +503,7 @@ async function main(): Promise<void> {
       `Chromium ${version}, 390x844 touch, medians of ${RUNS} loads and ${SCROLL_RUNS} scrolls ` +
         `per page and throttle, app and plain page alternately; f = frames of 16.7 ms.`,
       '',
-      browserPart.text,
+      BROWSER ? browserPart.text : 'Browser part skipped (BENCH_BROWSER=0).',
       '',
       ...(failed.length ? [`Not measured (the run failed): ${failed.join(', ')}.`, ''] : []),
       'Script chunks of the web export (kB = 1000 bytes):',

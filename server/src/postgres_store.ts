@@ -422,6 +422,8 @@ export class PostgresStore implements Store {
 
   async close(): Promise<void> {
     await this.bus.close();
+    // Connections cut while they close are no news worth logging.
+    this.pool.removeAllListeners('error').on('error', () => undefined);
     await this.pool.end();
   }
 }
