@@ -1,5 +1,5 @@
 // Story submissions: the form's own rules, repeated here because a client can send
-// anything, plus size caps and a per-address rate limit.
+// anything, plus size caps. The per-address rate limit is kept by the store.
 
 export interface StoryFields {
   name: string;
@@ -44,44 +44,8 @@ export function validateStory(story: StoryFields): string[] {
   return problems;
 }
 
+/** Accepted stories per client address and sliding window; the store keeps the count. */
 export interface RateLimit {
   max: number;
   windowMs: number;
-}
-
-/** Sliding-window counter per client address, kept in memory and bounded in size. */
-export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: RateLimit,
-    private readonly now: () => number,
-    private readonly maxClients = 10_000,
-  ) {}
-
-  /** Milliseconds until `key` may go again; 0 when it may go now. */
-  waitFor(key: string): number {
-    const times = this.recent(key);
-    if (times.length < this.limit.max) return 0;
-    return times[0] + this.limit.windowMs - this.now();
-  }
-
-  record(key: string): void {
-    const times = this.recent(key);
-    times.push(this.now());
-    this.hits.delete(key); // re-insert so the map stays ordered by last use
-    this.hits.set(key, times);
-    if (this.hits.size > this.maxClients) {
-      const oldest = this.hits.keys().next().value;
-      if (oldest !== undefined) this.hits.delete(oldest);
-    }
-  }
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.limit.windowMs;
-    const times = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (times.length === 0) this.hits.delete(key);
-    else this.hits.set(key, times);
-    return times;
-  }
 }
