@@ -355,6 +355,8 @@ export class PostgresBus implements PushBus {
   /** Messages that came back before their publisher heard its id. */
   private readonly early = new Map<string, number>();
   private closing = false;
+  /** The newest message heard, so that a listener that lost its connection can catch up. */
+  private lastId?: number;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -373,7 +375,7 @@ export class PostgresBus implements PushBus {
       if (this.closing || this.listener !== client) return;
       this.listener = undefined;
       client.end().catch(() => undefined);
-      // Messages sent while it is away are not delivered here: a push channel's loss.
+      // Messages sent while it is away are fetched once it is back (they are kept a minute).
       setTimeout(() => this.listen().catch(lost), 1000).unref();
     };
     client.on('error', lost);
@@ -386,16 +388,26 @@ export class PostgresBus implements PushBus {
     await client.connect();
     await client.query(`LISTEN ${CHANNEL}`);
     this.listener = client;
+    if (this.lastId !== undefined) {
+      const { rows } = await client.query(
+        'SELECT id::text AS id FROM push_messages WHERE id > $1 ORDER BY id',
+        [this.lastId],
+      );
+      for (const { id } of rows as { id: string }[]) {
+        this.queue = this.queue.then(() => this.deliver(client, id));
+      }
+    }
   }
 
   private async deliver(client: pg.Client, id: string): Promise<void> {
     let reached = 0;
+    this.lastId = Math.max(this.lastId ?? 0, Number(id));
     try {
       const { rows } = await client.query('SELECT topic, body FROM push_messages WHERE id = $1', [
         id,
       ]);
       if (rows.length === 1)
-        reached = this.subscribers.deliver(rows[0].topic, JSON.parse(rows[0].body));
+        reached = this.subscribers.deliver(rows[0].topic, JSON.parse(rows[0].body), Number(id));
     } catch (error) {
       console.error(`push message ${id} was not delivered: ${String(error)}`);
     }

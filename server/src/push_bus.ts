@@ -2,8 +2,11 @@
 // today, Web Push later). Each channel subscribes to the bus of its server; a message
 // published on any server of one database reaches the subscribers of every one.
 
-/** Delivers one message to a channel's own listeners; returns how many it reached. */
-export type PushHandler = (topic: string, message: Record<string, unknown>) => number;
+/**
+ * Delivers one message to a channel's own listeners; returns how many it reached. `id` names
+ * the message alike on every server of the bus and grows with each message sent.
+ */
+export type PushHandler = (topic: string, message: Record<string, unknown>, id: number) => number;
 
 export interface PushBus {
   /** Whether other servers share it: then they deliver to their own listeners too. */
@@ -24,9 +27,9 @@ export class Subscribers {
     return () => this.handlers.delete(handler);
   }
 
-  deliver(topic: string, message: Record<string, unknown>): number {
+  deliver(topic: string, message: Record<string, unknown>, id: number): number {
     let reached = 0;
-    for (const handler of this.handlers) reached += handler(topic, message);
+    for (const handler of this.handlers) reached += handler(topic, message, id);
     return reached;
   }
 
@@ -39,9 +42,11 @@ export class Subscribers {
 export class LocalBus implements PushBus {
   readonly shared = false;
   private readonly subscribers = new Subscribers();
+  // From the clock, so that a restarted server's ids follow the ones its clients last saw.
+  private lastId = Date.now();
 
   async publish(topic: string, message: Record<string, unknown>): Promise<number> {
-    return this.subscribers.deliver(topic, message);
+    return this.subscribers.deliver(topic, message, ++this.lastId);
   }
 
   subscribe(handler: PushHandler): () => void {

@@ -21,10 +21,13 @@ export interface SearchTerms {
 const TRIGRAM = 3;
 /** What the word index (unicode61) keeps as part of a word. */
 const WORD_CHARACTERS = /^[\p{L}\p{N}\p{M}]+$/u;
-/** Control characters other than the blanks that separate words. */
-const CONTROL = /[^\P{Cc}\t\n\r]/u;
+/**
+ * Control characters other than the blanks that separate words, and the bidirectional
+ * embeddings, overrides and isolates, which make a text read otherwise than it is stored.
+ */
+const CONTROL = /[^\P{Cc}\t\n\r]|[\u202A-\u202E\u2066-\u2069]/u;
 
-/** Whether the text holds a control character (NUL and the like), which is refused. */
+/** Whether the text holds a control character (NUL, a right-to-left override), which is refused. */
 export function hasControlCharacter(q: string): boolean {
   return CONTROL.test(q);
 }

@@ -11,9 +11,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml } from '../html';
 import { sendError } from '../http';
+import { appPolicy } from './app_policy';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const RESERVED = /^\/(?:v6|media|resize|articles|dev)(?:\/|$)/;
+/** The build's own folders: a name missing there is a missing file, never an app route. */
+const BUILD_FOLDERS = /^\/(?:_expo|assets)\//;
+
+/**
+ * Whether the request is for a page of the app: any address outside the API and the build's
+ * folders that has no file extension, or that a browser opens as a page (Accept names HTML),
+ * so that "/video/1.5" or "/settings." reach the app, which tells what it cannot show.
+ */
+function isAppRoute(req: FastifyRequest, pathname: string): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  if (RESERVED.test(pathname) || BUILD_FOLDERS.test(pathname)) return false;
+  return path.posix.extname(pathname) === '' || /\btext\/html\b/i.test(req.headers.accept ?? '');
+}
 
 function missingPage(webDir: string | undefined): string {
   return `<!DOCTYPE html>
@@ -55,6 +69,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
 
   if (hasWeb) {
     const realRoot = fs.realpathSync(root);
+    const index = path.join(root, 'index.html');
+    const policy = appPolicy(fs.readFileSync(index, 'utf8'));
     await app.register(fastifyStatic, {
       root,
       cacheControl: false,
@@ -65,6 +81,10 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
         const rel = path.relative(root, filePath).split(path.sep).join('/');
         const hashed = rel.startsWith('_expo/static/') || rel.startsWith('assets/');
         res.setHeader('cache-control', hashed ? IMMUTABLE : 'no-cache');
+        // The page as sent: it may be the brotli or gzip copy.
+        if (filePath.replace(/\.(?:br|gz)$/, '') === index) {
+          res.setHeader('content-security-policy', policy);
+        }
         // The same address answers brotli, gzip or plain by Accept-Encoding.
         res.setHeader('vary', 'Accept-Encoding');
       },
@@ -75,11 +95,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
 
   app.setNotFoundHandler(async (req, reply) => {
     const pathname = pathOf(req);
-    const appRoute =
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !RESERVED.test(pathname) &&
-      path.posix.extname(pathname) === '';
-    if (!appRoute)
+    if (!isAppRoute(req, pathname))
       return sendError(reply, 404, `Nothing at ${req.method} ${pathname.slice(0, 100)}`);
     if (!hasWeb) return sendMissing(reply);
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
