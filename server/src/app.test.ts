@@ -151,6 +151,16 @@ describeStores('answers', (store) => {
     }
   });
 
+  test('a HEAD that Node refuses gets its status without a body', async () => {
+    const port = Number(new URL(server.origin).port);
+    const { text } = await slowClient(
+      port,
+      `HEAD /v6/?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: localhost\r\n${'X-Pad: y\r\n'.repeat(2000)}\r\n`,
+    );
+    expect(text).toMatch(/^HTTP\/1\.1 431/);
+    expect(text.endsWith('\r\n\r\n')).toBe(true);
+  });
+
   test('a request without Host gets the JSON error shape', async () => {
     const port = Number(new URL(server.origin).port);
     const { text } = await slowClient(port, 'GET /v6/ HTTP/1.1\r\nConnection: close\r\n\r\n');

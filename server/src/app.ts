@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance } from 'fastify';
 
 import { faultMode } from './faults';
 import { ApiError, normalOrigin, Origins, sendError } from './http';
@@ -86,7 +86,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 /** Answers of Node's HTTP parser (before Fastify sees a request), in our error shape. */
-function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+function clientError(error: ConnectionError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
@@ -104,12 +104,16 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
         ? 'The request took too long to arrive'
         : 'The request is not well-formed HTTP';
   const body = JSON.stringify({ message, status_code: status });
+  // An answer to HEAD has no body: a client would read one as the start of the next answer.
+  // Node hands over the bytes it could not parse (Fastify's type says otherwise).
+  const raw: unknown = error.rawPacket;
+  const head = Buffer.isBuffer(raw) && raw.subarray(0, 5).toString('latin1') === 'HEAD ';
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
-      body,
+      (head ? '' : body),
   );
 }
 
