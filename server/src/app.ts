@@ -115,7 +115,14 @@ function clientError(error: ConnectionError, socket: Socket): void {
       'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
       (head ? '' : body),
   );
+  // A client that never reads the refusal never sees it end, and would keep the connection
+  // (and its file) open for as long as it likes.
+  const timer = setTimeout(() => socket.destroy(), CLOSE_AFTER_REFUSAL_MS).unref();
+  socket.once('close', () => clearTimeout(timer));
 }
+
+/** How long a refused client has to read its refusal before its connection is cut. */
+const CLOSE_AFTER_REFUSAL_MS = 2000;
 
 // Fastify's own refusals, in words a client developer can act on.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
