@@ -38,8 +38,10 @@ import {
   type Budget,
   type Unit,
 } from './bench/report';
+import { runLighthouse, type LighthouseResult } from './bench/lighthouse';
 import { detailScenario, directoryScenario } from './bench/screens';
-import { runLoad, STATIC_RUN, type LoadResult } from './bench/server_load';
+import { runLoad, STATIC_RUN, TRIVIAL_RUN, type LoadResult } from './bench/server_load';
+import { firstPaint, fling, handover, STATIC_PAGE, taps } from './bench/speed';
 import { buildEnv, exportWeb, staleBuildReason, stopServerProcess } from './web_build';
 
 const root = path.join(__dirname, '..');
@@ -69,17 +71,77 @@ interface Row {
   budget?: Budget;
   /** A check figure with no meaning as a ratio. */
   noRatio?: boolean;
+  /**
+   * What the app's figure is a ratio to, in place of the plain page's: a fixed number in
+   * the row's unit, or another metric of the app in the same scenario.
+   */
+  against?: { value: number; label: string } | { metric: string; label: string };
 }
 
 const scenarios: Scenario[] = [
+  firstPaint,
   firstCard,
+  handover,
   { ...scroll, runs: SCROLL_RUNS },
+  { ...fling, runs: SCROLL_RUNS },
+  taps,
   detailScenario,
   directoryScenario,
 ];
-const [first, swipe, detail, directory] = scenarios;
+const [paint, first, start, swipe, flick, tap, detail, directory] = scenarios;
 
 const rows: Row[] = [
+  {
+    label: 'first contentful paint (plain: a static page)',
+    scenario: paint,
+    metric: 'fcp',
+    unit: 'ms',
+    budget: { ratio: 1.5, at: [4] },
+  },
+  {
+    label: 'navigation start → first card painted, against the 3 s splash',
+    scenario: start,
+    metric: 'navToCard',
+    unit: 'ms',
+    against: { value: 3000, label: '3 s' },
+    budget: { ratio: 1.05, at: [4] },
+  },
+  {
+    label: "longest task at the splash's hand-over (app only)",
+    scenario: start,
+    metric: 'handoverTask',
+    unit: 'ms',
+    noRatio: true,
+    budget: { max: 50, at: [4] },
+  },
+  {
+    label: 'artist card tapped → artist page painted, against a video card → detail',
+    scenario: tap,
+    metric: 'artistTap',
+    unit: 'ms',
+    against: { metric: 'detailTap', label: 'video card → detail' },
+    budget: { ratio: 1.2, at: [4] },
+  },
+  {
+    label: 'fling through 300 records: long tasks',
+    scenario: flick,
+    metric: 'flingLongTasks',
+    unit: 'count',
+    budget: { max: 0, at: [4] },
+  },
+  {
+    label: 'fling: longest task',
+    scenario: flick,
+    metric: 'flingLongest',
+    unit: 'ms',
+  },
+  {
+    label: 'fling: main thread busy',
+    scenario: flick,
+    metric: 'flingBusy',
+    unit: 'share',
+    budget: { ratio: 3, at: [4] },
+  },
   {
     label: 'navigation start → first card painted',
     scenario: first,
@@ -174,6 +236,11 @@ function videosArgs(): string[] {
   return ['--videos', VIDEOS];
 }
 
+function lighthouseVersion(): string {
+  const manifest = path.join(root, 'node_modules', 'lighthouse', 'package.json');
+  return (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string }).version;
+}
+
 async function answers(url: string): Promise<boolean> {
   try {
     await fetch(url);
@@ -253,10 +320,16 @@ function chunkSizes(): Chunk[] {
     .sort((a, b) => Number(b.main) - Number(a.main) || b.gzip - a.gzip);
 }
 
-const MAIN_GZIP_BUDGET = 350_000;
+const MAIN_GZIP_BUDGET = 250_000;
+const WHOLE_GZIP_BUDGET = 400_000;
 const SERVER_RATIO_BUDGET = 3;
+const STATIC_RATIO_BUDGET = 1.5;
 const LOAD_RATE = 1000;
-const LOAD_CONNECTIONS = 10;
+const LOAD_CONNECTIONS = 50;
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3));
+const LIGHTHOUSE_SCORE_BUDGET = 90;
+const LIGHTHOUSE_TBT_BUDGET = 200;
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 function browserTable(samples: Map<Scenario, Samples>) {
@@ -268,8 +341,18 @@ function browserTable(samples: Map<Scenario, Samples>) {
     for (const t of THROTTLES) {
       const runs = samples.get(row.scenario)?.[t];
       const app = median(runs?.app.map((s) => s[row.metric]) ?? []);
-      const plain = median(runs?.plain.map((s) => s[row.metric]) ?? []);
-      cells.push(formatValue(app, row.unit), formatValue(plain, row.unit));
+      const against = row.against;
+      const plain =
+        against === undefined
+          ? median(runs?.plain.map((s) => s[row.metric]) ?? [])
+          : 'value' in against
+            ? against.value
+            : median(runs?.app.map((s) => s[against.metric]) ?? []);
+      const reference = formatValue(plain, row.unit);
+      cells.push(
+        formatValue(app, row.unit),
+        against === undefined ? reference : `${against.label}: ${reference}`,
+      );
       cells.push(row.noRatio ? '' : ratio(app, plain));
       checks.push(withinBudget(row.budget, t, app, plain));
       json[`${t}x`] = {
@@ -303,6 +386,16 @@ function chunkTable(chunks: Chunk[]) {
     `gzip ≤ ${kB(MAIN_GZIP_BUDGET)}`,
     sum('gzip') <= MAIN_GZIP_BUDGET ? 'pass' : 'FAIL',
   ];
+  const all = (key: 'raw' | 'gzip' | 'brotli') => chunks.reduce((n, c) => n + c[key], 0);
+  const whole = [
+    'all, total',
+    `${chunks.length} files`,
+    kB(all('raw')),
+    kB(all('gzip')),
+    kB(all('brotli')),
+    `gzip ≤ ${kB(WHOLE_GZIP_BUDGET)}`,
+    all('gzip') <= WHOLE_GZIP_BUDGET ? 'pass' : 'FAIL',
+  ];
   const lines = chunks.map((c) => [
     c.main ? 'main' : 'lazy',
     c.name,
@@ -312,31 +405,72 @@ function chunkTable(chunks: Chunk[]) {
     '',
     '',
   ]);
-  return table(['chunk', 'file', 'raw', 'gzip', 'brotli', 'budget', 'result'], [total, ...lines]);
+  return table(
+    ['chunk', 'file', 'raw', 'gzip', 'brotli', 'budget', 'result'],
+    [total, whole, ...lines],
+  );
 }
 
 function serverTable(results: LoadResult[]) {
-  // The lower of the static runs before and after the others: the stricter floor.
-  const floor = Math.min(...results.filter((r) => r.name === STATIC_RUN).map((r) => r.p99));
+  // The lower of the runs before and after the others: the stricter floor.
+  const lowest = (name: string) =>
+    Math.min(...results.filter((r) => r.name === name).map((r) => r.p99));
+  const trivial = lowest(TRIVIAL_RUN);
+  const floor = lowest(STATIC_RUN);
   const lines = results.map((r) => {
-    const isFloor = r.name === STATIC_RUN;
+    const isTrivial = r.name === TRIVIAL_RUN;
+    const isStatic = r.name === STATIC_RUN;
+    const reference = isStatic ? trivial : floor;
+    const limit = isStatic ? STATIC_RATIO_BUDGET : SERVER_RATIO_BUDGET;
     // A server that falls behind the offered rate fails whatever its p99 says.
     const kept = r.rps >= 0.95 * LOAD_RATE;
-    const ok = r.errors === 0 && kept && (isFloor || r.p99 <= SERVER_RATIO_BUDGET * floor);
+    const ok = r.errors === 0 && kept && (isTrivial || r.p99 <= limit * reference);
     return [
       r.name,
       `${r.p99} ms`,
-      ratio(r.p99, floor),
+      isTrivial ? '' : `${ratio(r.p99, reference)} ${isStatic ? 'trivial' : 'static'}`,
       `${r.mean.toFixed(2)} ms`,
       String(Math.round(r.rps)),
       String(r.errors),
-      isFloor
+      isTrivial
         ? `≥ ${0.95 * LOAD_RATE} req/s`
-        : `≤ ${SERVER_RATIO_BUDGET}x, ≥ ${0.95 * LOAD_RATE} req/s`,
+        : `≤ ${limit}x ${isStatic ? 'trivial' : 'static'}, ≥ ${0.95 * LOAD_RATE} req/s`,
       ok ? 'pass' : 'FAIL',
     ];
   });
   return table(['request', 'p99', 'ratio', 'mean', 'req/s', 'errors', 'budget', 'result'], lines);
+}
+
+function lighthouseTable(results: LighthouseResult[]) {
+  const lines = results.map((r) => [
+    r.address,
+    r.score.toFixed(0),
+    `${r.tbt.toFixed(0)} ms`,
+    `${r.lcp.toFixed(0)} ms`,
+    `${r.fcp.toFixed(0)} ms`,
+    r.runs.map((run) => run.score.toFixed(0)).join(', '),
+    r.address === '/'
+      ? `score ≥ ${LIGHTHOUSE_SCORE_BUDGET}, TBT ≤ ${LIGHTHOUSE_TBT_BUDGET} ms`
+      : '',
+    r.address === '/'
+      ? r.score >= LIGHTHOUSE_SCORE_BUDGET && r.tbt <= LIGHTHOUSE_TBT_BUDGET
+        ? 'pass'
+        : 'FAIL'
+      : '',
+  ]);
+  return table(
+    [
+      'address',
+      'performance',
+      'total blocking time',
+      'largest paint',
+      'first paint',
+      'runs',
+      'budget',
+      'result',
+    ],
+    lines,
+  );
 }
 
 async function main(): Promise<void> {
@@ -348,6 +482,7 @@ async function main(): Promise<void> {
       fs.copyFileSync(path.join(__dirname, 'bench', name), path.join(WEB, `bench-${name}`));
     }
   }
+  fs.writeFileSync(path.join(WEB, 'bench-static.html'), STATIC_PAGE);
   const chunks = chunkSizes();
   const sizeArgs = videosArgs();
   const server = await startServer(sizeArgs);
@@ -399,6 +534,23 @@ async function main(): Promise<void> {
       );
     }
 
+    let lighthouse: LighthouseResult[] = [];
+    if (LIGHTHOUSE) {
+      console.log(`lighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs an address:`);
+      try {
+        lighthouse = await runLighthouse(
+          ORIGIN,
+          ['/', `/video/${firstPage[0].id}`, '/artists'],
+          LIGHTHOUSE_RUNS,
+          chromiumPath(),
+          (l) => console.log(l),
+        );
+      } catch (error) {
+        console.error('lighthouse failed:', error);
+        failed.push('lighthouse');
+      }
+    }
+
     const browserPart = browserTable(samples);
     const when = new Date().toISOString();
     const catalogue = sizeArgs.length
@@ -426,6 +578,15 @@ async function main(): Promise<void> {
             '',
           ]
         : ['Server part skipped (BENCH_SERVER=0).', '']),
+      ...(lighthouse.length
+        ? [
+            `Lighthouse ${lighthouseVersion()}, mobile preset, the trace kept 6 s after load, ` +
+              `medians of ${LIGHTHOUSE_RUNS} runs:`,
+            '',
+            lighthouseTable(lighthouse),
+            '',
+          ]
+        : []),
     ].join('\n');
     console.log(`\n${md}`);
 
@@ -443,6 +604,7 @@ async function main(): Promise<void> {
           samples: Object.fromEntries([...samples].map(([s, v]) => [s.name, v])),
           chunks,
           server: load,
+          lighthouse,
           catalogue,
           failed,
         },

@@ -26,6 +26,7 @@ export function MyHomePage(): React.JSX.Element {
   useEffect(() => {
     // Cleared when the splash is discarded first, so a late hand-over never happens.
     const timer = setTimeout(() => {
+      globalThis.performance?.mark?.('splash-handover');
       const [bottom, ...above] = startStack(takeStartAddress());
       if (above.length > 0) openAboveStart(above);
       Utilities.removeStackActivity(context.current, bottom);

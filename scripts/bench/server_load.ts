@@ -44,11 +44,18 @@ function form(fields: Record<string, string>): Request {
 
 const search = (q: string) => [form({ action: 'videos', start: '0', q, limit: '20' })];
 
-/** The static file is the floor: every other row is a ratio to it. */
+/** The static file is the floor of the list and the searches. */
 export const STATIC_RUN = 'static file';
+/**
+ * The server's cheapest answer, the floor of the static file: an address nothing serves,
+ * answered by the router's not-found handler with a small JSON error (a 404, expected).
+ */
+export const TRIVIAL_RUN = 'trivial route (not found)';
+const TRIVIAL_PATH = '/v6/nothing-here';
 
 export function loadScenarios(staticPath: string): [string, Request[]][] {
   return [
+    [TRIVIAL_RUN, [{ method: 'GET', path: TRIVIAL_PATH }]],
     [STATIC_RUN, [{ method: 'GET', path: staticPath }]],
     [
       'category list, pages 1-3',
@@ -64,8 +71,9 @@ export function loadScenarios(staticPath: string): [string, Request[]][] {
     ['search "Maya ko" (a long and a short word)', search('Maya ko')],
     ['search "मा या" (two short words, Devanagari)', search('मा या')],
     ['search "माया गीत" (two long words, Devanagari)', search('माया गीत')],
-    // Once more at the end: the floor may have moved while the others ran.
+    // Once more at the end: the floors may have moved while the others ran.
     [STATIC_RUN, [{ method: 'GET', path: staticPath }]],
+    [TRIVIAL_RUN, [{ method: 'GET', path: TRIVIAL_PATH }]],
   ];
 }
 
@@ -100,7 +108,8 @@ export async function runLoad(
       p99: r.latency.p99,
       mean: r.latency.average,
       rps: r.requests.average,
-      errors: r.errors + r.non2xx + r.timeouts,
+      // The trivial route answers 404 by design.
+      errors: r.errors + (name === TRIVIAL_RUN ? 0 : r.non2xx) + r.timeouts,
     };
     log(
       `  ${name}: p99 ${result.p99} ms, ${Math.round(result.rps)} req/s, ${result.errors} errors`,

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Icon, Surface, TouchableRipple } from 'react-native-paper';
@@ -76,6 +76,9 @@ export function ArtistPage(): React.JSX.Element {
 
   // Each time the page is shown again, as when it comes back from the artist's videos.
   useFocusEffect(useCallback(() => showScreenInterstitial(), []));
+  useEffect(() => {
+    globalThis.performance?.mark?.('artist-page-content');
+  }, []);
 
   const viewAll = () => {
     void Utilities.openActivity(

@@ -36,6 +36,20 @@ describe('GET /media', () => {
     expect(again.body.equals(body)).toBe(true);
   });
 
+  test.each(['/media/videos/1.jpg', '/resize?url=/media/videos/1.jpg&w=100'])(
+    '%s is kept long, with a tag that answers 304',
+    async (address) => {
+      const url = server.origin + address.replace('url=/', `url=${server.origin}/`);
+      const { res } = await picture(url);
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000');
+      const etag = res.headers.get('etag');
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await fetch(url, { headers: { 'if-none-match': etag! } });
+      expect(again.status).toBe(304);
+      expect((await again.arrayBuffer()).byteLength).toBe(0);
+    },
+  );
+
   test('pictures differ from video to video', async () => {
     const a = await picture(`${server.origin}/media/videos/2.jpg`);
     const b = await picture(`${server.origin}/media/videos/3.jpg`);
