@@ -14,6 +14,7 @@ const SOURCES = [
   'src',
   'wire',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',

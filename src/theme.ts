@@ -20,6 +20,8 @@ export const colors = {
   /** Material deep orange 500: the artists' song-count tag. */
   deepOrange: '#FF5722',
   white: '#FFFFFF',
+  /** Links in descriptions, as an HTML renderer draws them by default. */
+  link: '#245DC1',
   /** The home search field's hint and underline on the dark red bar. */
   searchHint: 'rgba(255, 255, 255, 0.7)',
   transparent: 'transparent',

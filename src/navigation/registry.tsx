@@ -8,13 +8,14 @@ import type React from 'react';
 
 import { Dashboard } from '../home/dashboard';
 import { MyHomePage } from '../splash';
+import { launchScreen } from '../platform/launch_screen';
 import { eagerly, lazily, type ScreenSource } from './lazy_screen';
 import type { RouteName } from './routes';
 
 type Registration = { screen: ScreenSource; options?: NativeStackNavigationOptions };
 
 export const registry: { readonly [K in RouteName]: Registration } = {
-  MyHomePage: { screen: eagerly(() => MyHomePage) },
+  MyHomePage: { screen: eagerly(() => MyHomePage), options: launchScreen.splashOptions },
   Dashboard: { screen: eagerly(() => Dashboard) },
   VideoDetailPage: {
     screen: lazily(() => import('../video/video_detail'), 'VideoDetailPage'),

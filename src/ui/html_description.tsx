@@ -1,48 +1,53 @@
-import React, { Suspense } from 'react';
-import { Text } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { HtmlDescriptionProps } from './html_renderer';
-import { parseHtmlStringParser } from '../bases/formatting';
-import { log } from '../bases/log';
+import { descriptionPieces } from './description_pieces';
+import { HtmlView } from '../platform/html_view';
+import { colors } from '../theme';
 
-// Its own chunk on the web: pages that share it would otherwise pull the renderer into
-// the chunk every page loads at start.
-const makeRenderer = () =>
-  React.lazy(async () => ({ default: (await import('./html_renderer')).HtmlRenderer }));
-let Renderer = makeRenderer();
+const htmlColors = { text: colors.text, link: colors.link };
 
 /**
- * Offline, the renderer's chunk may fail to load: the page then shows the description as
- * plain text, and the next page to show one tries the chunk again.
+ * Server HTML with the default styling of a document; pictures shown, links inert. A
+ * long description shows its first piece and "More", which draws the rest one piece a
+ * task, so the page never stops answering for longer than a frame.
  */
-class PlainTextOnFailure extends React.Component<
-  { html: string; children: React.ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
+export function HtmlDescription({
+  html,
+  contentWidth,
+}: {
+  html: string;
+  contentWidth: number;
+}): React.JSX.Element {
+  const pieces = useMemo(() => descriptionPieces(html), [html]);
+  const [shown, setShown] = useState(1);
+  const [more, setMore] = useState(false);
+  useEffect(() => {
+    if (!more || shown >= pieces.length) return undefined;
+    const next = setTimeout(() => setShown((n) => n + 1), 0);
+    return () => clearTimeout(next);
+  }, [more, shown, pieces.length]);
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    log(`description renderer failed :: ${String(error)}`);
-    Renderer = makeRenderer();
-  }
-
-  override render(): React.ReactNode {
-    if (this.state.failed) return <Text>{parseHtmlStringParser(this.props.html)}</Text>;
-    return this.props.children;
-  }
-}
-
-/** Server HTML with the renderer's default styling; pictures shown, links inert. */
-export function HtmlDescription(props: HtmlDescriptionProps): React.JSX.Element {
   return (
-    <PlainTextOnFailure html={props.html}>
-      <Suspense fallback={null}>
-        <Renderer {...props} />
-      </Suspense>
-    </PlainTextOnFailure>
+    <View>
+      {pieces.slice(0, shown).map((piece, i) => (
+        <HtmlView key={i} html={piece} contentWidth={contentWidth} colors={htmlColors} />
+      ))}
+      {pieces.length > 1 && !more ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="More"
+          onPress={() => setMore(true)}
+          style={styles.more}
+        >
+          <Text style={styles.moreText}>More</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  more: { alignSelf: 'flex-start', paddingVertical: 8 },
+  moreText: { color: colors.link, fontSize: 14, fontWeight: '500' },
+});

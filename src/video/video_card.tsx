@@ -8,6 +8,9 @@ import { screens, type ScreenContext } from '../navigation/routes';
 import { Thumbnail } from '../platform/thumbnail';
 import { colors, shadows } from '../theme';
 
+/** The cards a phone's first screen shows, whose pictures are fetched first. */
+export const FIRST_SCREEN_CARDS = 3;
+
 /** Titles of video cards: 20, weight 700, black at 87 %. */
 export const titleStyle: TextStyle = {
   fontSize: 20,
@@ -19,6 +22,8 @@ export interface VideoCardProps {
   video: Video;
   /** The screen in which the card is drawn; a tap opens the video's page above it. */
   context: ScreenContext;
+  /** Among the first cards on screen: its picture is fetched first. */
+  eager?: boolean;
 }
 
 /** What assistive technology reads for a card: everything it shows, title then date. */
@@ -30,6 +35,7 @@ export function videoCardLabel(video: Pick<Video, 'name' | 'published_date'>): s
 export const VideoCard = React.memo(function VideoCard({
   video,
   context,
+  eager = false,
 }: VideoCardProps): React.JSX.Element {
   const open = () => {
     void Utilities.openActivity(
@@ -48,7 +54,7 @@ export const VideoCard = React.memo(function VideoCard({
       style={pressedStyle}
     >
       <View style={styles.thumbnail}>
-        <Thumbnail uri={video.img} topRadius={10} />
+        <Thumbnail uri={video.img} topRadius={10} eager={eager} />
       </View>
       <Text style={[titleStyle, styles.title]}>{video.name}</Text>
       <View style={styles.dateLabel}>

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VideoCard } from './video_card';
+import { FIRST_SCREEN_CARDS, VideoCard } from './video_card';
 import { AdUtil } from '../bases/adutil';
 import { listMembers } from '../list/list_members';
 import type { Video } from '../bases/modals';
@@ -20,7 +20,9 @@ export function VideoList({ category_id }: VideoListProps): React.JSX.Element {
   const context = useNavigation<ScreenContext>();
   const list = usePagedList(listMembers.VideoList, category_id);
   const _listItem = useCallback(
-    (video: Video) => <VideoCard video={video} context={context} />,
+    (video: Video, index: number) => (
+      <VideoCard video={video} context={context} eager={index < FIRST_SCREEN_CARDS} />
+    ),
     [context],
   );
   return (

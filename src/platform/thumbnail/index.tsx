@@ -5,11 +5,12 @@ import { StyleSheet } from 'react-native';
 import type { ThumbnailAdapter, ThumbnailProps } from './types';
 
 export const thumbnailAdapter = {
-  Thumbnail({ uri, topRadius = 0 }: ThumbnailProps) {
+  Thumbnail({ uri, topRadius = 0, eager = false }: ThumbnailProps) {
     return (
       <Image
         source={uri === '' ? null : { uri }}
         contentFit="cover"
+        priority={eager ? 'high' : 'normal'}
         style={[styles.fill, { borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius }]}
         accessible={false}
       />

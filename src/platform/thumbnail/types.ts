@@ -5,6 +5,8 @@ export type ThumbnailProps = {
   uri: string;
   /** Radius of the top corners; the bottom corners stay square. */
   topRadius?: number;
+  /** One of the first pictures on screen: fetched at once and before the others. */
+  eager?: boolean;
 };
 
 /**

@@ -1,0 +1,9 @@
+import type { LaunchScreenAdapter } from './types';
+
+// The native launch screen goes by itself when the first view is drawn, and the splash's
+// three seconds count from its own creation, as they always have.
+export const launchScreen = {
+  shownMillis: () => 0,
+  handOver: () => undefined,
+  splashOptions: {},
+} satisfies LaunchScreenAdapter;
