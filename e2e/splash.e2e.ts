@@ -1,3 +1,5 @@
+import sharp from 'sharp';
+
 import { expect, test } from './fixtures';
 
 test('the splash shows the logo on dark red, then the dashboard replaces it for good', async ({
@@ -29,4 +31,41 @@ test('the splash shows the logo on dark red, then the dashboard replaces it for 
 
   // The dashboard took the splash's place in the history: there is no entry to go back to.
   expect(await page.evaluate(() => window.history.length)).toBe(historyBefore);
+});
+
+test('the page paints the splash before any script, and the app takes over the same pixels', async ({
+  browser,
+  page,
+}, testInfo) => {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch } = testInfo.project.use;
+  const noScript = await browser.newContext({
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    baseURL: testInfo.project.use.baseURL,
+    javaScriptEnabled: false,
+  });
+  try {
+    const before = await noScript.newPage();
+    await before.goto('/');
+    await expect(before.locator('#splash-shell img')).toHaveJSProperty('complete', true);
+    const shell = await before.screenshot({ path: 'test-results/splash-before-script.png' });
+
+    await page.goto('/');
+    // The app's own splash has taken over once the page's is gone.
+    await expect(page.locator('#splash-shell')).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const app = await page.screenshot({ path: 'test-results/splash-app.png' });
+
+    const [a, b] = await Promise.all(
+      [shell, app].map((png) => sharp(png).raw().toBuffer({ resolveWithObject: true })),
+    );
+    expect(b!.info).toEqual(a!.info);
+    let differing = 0;
+    for (let i = 0; i < a!.data.length; i++) if (a!.data[i] !== b!.data[i]) differing++;
+    expect(differing).toBe(0);
+  } finally {
+    await noScript.close();
+  }
 });

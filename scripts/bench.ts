@@ -40,7 +40,14 @@ import {
 } from './bench/report';
 import { runLighthouse, type LighthouseResult } from './bench/lighthouse';
 import { detailScenario, directoryScenario } from './bench/screens';
-import { runLoad, STATIC_RUN, TRIVIAL_RUN, type LoadResult } from './bench/server_load';
+import {
+  FILE_CONNECTIONS,
+  runLoad,
+  STATIC_FLOOR_RUN,
+  STATIC_RUN,
+  TRIVIAL_RUN,
+  type LoadResult,
+} from './bench/server_load';
 import { firstPaint, fling, handover, STATIC_PAGE, taps } from './bench/speed';
 import { buildEnv, exportWeb, staleBuildReason, stopServerProcess } from './web_build';
 
@@ -325,7 +332,7 @@ const WHOLE_GZIP_BUDGET = 400_000;
 const SERVER_RATIO_BUDGET = 3;
 const STATIC_RATIO_BUDGET = 1.5;
 const LOAD_RATE = 1000;
-const LOAD_CONNECTIONS = 50;
+const LOAD_CONNECTIONS = 10;
 const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3));
 const LIGHTHOUSE_SCORE_BUDGET = 90;
@@ -416,9 +423,9 @@ function serverTable(results: LoadResult[]) {
   const lowest = (name: string) =>
     Math.min(...results.filter((r) => r.name === name).map((r) => r.p99));
   const trivial = lowest(TRIVIAL_RUN);
-  const floor = lowest(STATIC_RUN);
+  const floor = lowest(STATIC_FLOOR_RUN);
   const lines = results.map((r) => {
-    const isTrivial = r.name === TRIVIAL_RUN;
+    const isTrivial = r.name === TRIVIAL_RUN || r.name === STATIC_FLOOR_RUN;
     const isStatic = r.name === STATIC_RUN;
     const reference = isStatic ? trivial : floor;
     const limit = isStatic ? STATIC_RATIO_BUDGET : SERVER_RATIO_BUDGET;
@@ -427,6 +434,7 @@ function serverTable(results: LoadResult[]) {
     const ok = r.errors === 0 && kept && (isTrivial || r.p99 <= limit * reference);
     return [
       r.name,
+      String(r.connections),
       `${r.p99} ms`,
       isTrivial ? '' : `${ratio(r.p99, reference)} ${isStatic ? 'trivial' : 'static'}`,
       `${r.mean.toFixed(2)} ms`,
@@ -438,7 +446,10 @@ function serverTable(results: LoadResult[]) {
       ok ? 'pass' : 'FAIL',
     ];
   });
-  return table(['request', 'p99', 'ratio', 'mean', 'req/s', 'errors', 'budget', 'result'], lines);
+  return table(
+    ['request', 'connections', 'p99', 'ratio', 'mean', 'req/s', 'errors', 'budget', 'result'],
+    lines,
+  );
 }
 
 function lighthouseTable(results: LighthouseResult[]) {
@@ -571,7 +582,8 @@ async function main(): Promise<void> {
       '',
       ...(SERVER
         ? [
-            `Server p99 at ${LOAD_RATE} requests/s offered on loopback, ${LOAD_CONNECTIONS} connections, ` +
+            `Server p99 at ${LOAD_RATE} requests/s offered on loopback, ${LOAD_CONNECTIONS} connections ` +
+              `(the static file against the trivial route: ${FILE_CONNECTIONS}), ` +
               `${LOAD_SECONDS} s each, ${catalogue}:`,
             '',
             serverTable(load),

@@ -62,7 +62,7 @@ export function MyHomePage(): React.JSX.Element {
     );
     return () => {
       clearTimeout(timer);
-      launchScreen.handOver();
+      launchScreen.hide();
     };
   }, []);
 
@@ -73,7 +73,7 @@ export function MyHomePage(): React.JSX.Element {
         accessibilityLabel="Melodeck"
         // The launch picture stays until this one is on screen: no frame without a logo.
         onLoad={launchScreen.handOver}
-        onError={launchScreen.handOver}
+        onError={launchScreen.hide}
       />
     </View>
   );

@@ -3,6 +3,7 @@
 
 export interface LoadResult {
   name: string;
+  connections: number;
   p99: number;
   mean: number;
   rps: number;
@@ -53,10 +54,19 @@ export const STATIC_RUN = 'static file';
 export const TRIVIAL_RUN = 'trivial route (not found)';
 const TRIVIAL_PATH = '/v6/nothing-here';
 
-export function loadScenarios(staticPath: string): [string, Request[]][] {
+/** Connections of the static file against the trivial route: many clients at once. */
+export const FILE_CONNECTIONS = 50;
+/** The static file again, as the floor of the list and the searches at their own load. */
+export const STATIC_FLOOR_RUN = 'static file (floor of the list and searches)';
+
+/** Each run: its name, its requests and, where it differs from the default, its connections. */
+export function loadScenarios(staticPath: string): [string, Request[], number?][] {
+  const file = { method: 'GET' as const, path: staticPath };
+  const trivial = { method: 'GET' as const, path: TRIVIAL_PATH };
   return [
-    [TRIVIAL_RUN, [{ method: 'GET', path: TRIVIAL_PATH }]],
-    [STATIC_RUN, [{ method: 'GET', path: staticPath }]],
+    [TRIVIAL_RUN, [trivial], FILE_CONNECTIONS],
+    [STATIC_RUN, [file], FILE_CONNECTIONS],
+    [STATIC_FLOOR_RUN, [file]],
     [
       'category list, pages 1-3',
       ['0', '20', '40'].map((start) =>
@@ -72,8 +82,9 @@ export function loadScenarios(staticPath: string): [string, Request[]][] {
     ['search "मा या" (two short words, Devanagari)', search('मा या')],
     ['search "माया गीत" (two long words, Devanagari)', search('माया गीत')],
     // Once more at the end: the floors may have moved while the others ran.
-    [STATIC_RUN, [{ method: 'GET', path: staticPath }]],
-    [TRIVIAL_RUN, [{ method: 'GET', path: TRIVIAL_PATH }]],
+    [STATIC_FLOOR_RUN, [file]],
+    [STATIC_RUN, [file], FILE_CONNECTIONS],
+    [TRIVIAL_RUN, [trivial], FILE_CONNECTIONS],
   ];
 }
 
@@ -94,17 +105,18 @@ export async function runLoad(
     timeout: 10,
     requests: scenarios.flatMap(([, requests]) => requests),
   });
-  for (const [name, requests] of scenarios) {
+  for (const [name, requests, connections] of scenarios) {
     const r = await autocannon({
       url: origin,
       duration: opts.seconds,
-      connections: opts.connections,
+      connections: connections ?? opts.connections,
       overallRate: opts.rate,
       timeout: 10,
       requests,
     });
     const result = {
       name,
+      connections: connections ?? opts.connections,
       p99: r.latency.p99,
       mean: r.latency.average,
       rps: r.requests.average,

@@ -1,53 +1,53 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { Suspense } from 'react';
+import { Text } from 'react-native';
 
-import { descriptionPieces } from './description_pieces';
-import { HtmlView } from '../platform/html_view';
-import { colors } from '../theme';
+import { parseHtmlStringParser } from '../bases/formatting';
+import { log } from '../bases/log';
 
-const htmlColors = { text: colors.text, link: colors.link };
+// Its own chunk on the web: the two pages that show descriptions would otherwise pull the
+// sanitiser into the shared chunk that every start loads.
+const makeRenderer = () =>
+  React.lazy(async () => ({ default: (await import('./description_view')).DescriptionView }));
+let Renderer = makeRenderer();
 
 /**
- * Server HTML with the default styling of a document; pictures shown, links inert. A
- * long description shows its first piece and "More", which draws the rest one piece a
- * task, so the page never stops answering for longer than a frame.
+ * Offline, the renderer's chunk may fail to load: the page then shows the description as
+ * plain text, and the next page to show one tries the chunk again.
  */
-export function HtmlDescription({
-  html,
-  contentWidth,
-}: {
-  html: string;
-  contentWidth: number;
-}): React.JSX.Element {
-  const pieces = useMemo(() => descriptionPieces(html), [html]);
-  const [shown, setShown] = useState(1);
-  const [more, setMore] = useState(false);
-  useEffect(() => {
-    if (!more || shown >= pieces.length) return undefined;
-    const next = setTimeout(() => setShown((n) => n + 1), 0);
-    return () => clearTimeout(next);
-  }, [more, shown, pieces.length]);
+class PlainTextOnFailure extends React.Component<
+  { html: string; children: React.ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
 
-  return (
-    <View>
-      {pieces.slice(0, shown).map((piece, i) => (
-        <HtmlView key={i} html={piece} contentWidth={contentWidth} colors={htmlColors} />
-      ))}
-      {pieces.length > 1 && !more ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="More"
-          onPress={() => setMore(true)}
-          style={styles.more}
-        >
-          <Text style={styles.moreText}>More</Text>
-        </Pressable>
-      ) : null}
-    </View>
-  );
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log(`description renderer failed :: ${String(error)}`);
+    Renderer = makeRenderer();
+  }
+
+  override render(): React.ReactNode {
+    if (this.state.failed) return <Text>{parseHtmlStringParser(this.props.html)}</Text>;
+    return this.props.children;
+  }
 }
 
-const styles = StyleSheet.create({
-  more: { alignSelf: 'flex-start', paddingVertical: 8 },
-  moreText: { color: colors.link, fontSize: 14, fontWeight: '500' },
-});
+export interface HtmlDescriptionProps {
+  html: string;
+  /** The width the text and pictures lay out in. */
+  contentWidth: number;
+}
+
+/** Server HTML with a document's default styling; pictures shown, links inert. */
+export function HtmlDescription(props: HtmlDescriptionProps): React.JSX.Element {
+  return (
+    <PlainTextOnFailure html={props.html}>
+      <Suspense fallback={null}>
+        <Renderer {...props} />
+      </Suspense>
+    </PlainTextOnFailure>
+  );
+}

@@ -100,8 +100,11 @@ export function loadWebFiles(root: string): Map<string, WebFile> {
       const made = make();
       return made.length < body.length ? made : undefined;
     };
-    const br = copy('.br', () => zlib.brotliCompressSync(body));
-    const gzip = copy('.gz', () => zlib.gzipSync(body, { level: 9 }));
+    // Made here only for files the export did not compress (added by hand): quickly.
+    const br = copy('.br', () =>
+      zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+    );
+    const gzip = copy('.gz', () => zlib.gzipSync(body, { level: 6 }));
     const identity = { body, etag: etagOf(body, '') };
     // Hashed names: the export gives a changed file a new name.
     const hashed = rel.startsWith('_expo/static/') || rel.startsWith('assets/');

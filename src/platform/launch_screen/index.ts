@@ -5,5 +5,7 @@ import type { LaunchScreenAdapter } from './types';
 export const launchScreen = {
   shownMillis: () => 0,
   handOver: () => undefined,
+  hide: () => undefined,
+  drawsInSlices: false,
   splashOptions: {},
 } satisfies LaunchScreenAdapter;
