@@ -1,55 +1,62 @@
+// What the reference server holds, asked straight from its content API: the records and
+// pages of records that journeys compare the screens with. Nothing here touches the app
+// in the browser; driving the app (starting it, its addresses, cards, lists, gestures and
+// the waits on its state) is app_pages.ts.
+
 import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import { E2E_ORIGIN } from './harness';
 
-/** Closes the test interstitial a newly opened screen asks for; waits for it to appear. */
-export async function closeInterstitial(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  await expect(close).toBeVisible({ timeout: 10_000 });
-  await close.click();
-  await expect(close).toHaveCount(0);
+export interface WireVideo {
+  id: number;
+  name: string;
+  img: string;
+  youtubeID: string;
+  artist_names: string;
+  published_date: string;
+  views_count: number;
+  description: string;
 }
 
-/** Starts the app and waits for the dashboard after the splash. */
-export async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home/, { timeout: 15_000 });
+export interface WireArtist {
+  id: number;
+  name: string;
+  count: string;
+  img: string;
+  gallery: { img: string }[];
 }
 
-/**
- * Opens a page by its web address inside the running app, as the browser's forward
- * button would: every start goes through the splash, so the address of a first load is
- * not read.
- */
-export async function openAddress(page: Page, address: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, address);
-}
+/** The home screen's category tabs, by their category ids. */
+export const FOR_YOU = '15';
+export const DOHORI = '16';
+export const TEEJ_SONGS = '47';
 
-/** One form-encoded POST to the reference server's content API. */
+/** One form-encoded POST to the content API; its JSON answer. */
 export async function api<T>(page: Page, form: Record<string, string>): Promise<T> {
   const res = await page.request.post(`${E2E_ORIGIN}/v6/`, { form });
   expect(res.status()).toBe(200);
   return (await res.json()) as T;
 }
 
-/** Opens the artist directory: the dashboard's Artist tab. */
-export async function openDirectory(page: Page): Promise<void> {
-  await startApp(page);
-  await page.getByRole('tab', { name: 'Artist' }).click();
-  await expect(page).toHaveURL(/\/artists$/);
+/** The page of a category's videos that starts at `start`, as its list asks for it. */
+export function categoryPage(page: Page, category: string, start = 0): Promise<WireVideo[]> {
+  return api<WireVideo[]>(page, {
+    action: 'videos',
+    start: String(start),
+    category_id: category,
+    limit: '20',
+  });
 }
 
-/** A video card: its label is the title, then the date. */
-export function videoCardOf(page: Page, v: { name: string; published_date: string }) {
-  return page.getByRole('button', { name: `${v.name}, ${v.published_date}`, exact: true });
+/** The first video of a category: its list's first card. */
+export async function firstVideo(page: Page, category: string): Promise<WireVideo> {
+  const [first] = await categoryPage(page, category);
+  expect(first, `category ${category} has videos`).toBeDefined();
+  return first!;
 }
 
-/** The title part of a video card's label. */
-export function titleOfCard(label: string): string {
-  const at = label.lastIndexOf(', ');
-  return at < 0 ? label : label.slice(0, at);
+/** One video record, as the detail page asks for it. */
+export function videoRecord(page: Page, id: number): Promise<WireVideo> {
+  return api<WireVideo>(page, { action: 'videos', id: String(id) });
 }

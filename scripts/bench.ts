@@ -1,9 +1,12 @@
 // The performance report: the app's category list against a plain-DOM page of the same
 // cards from the same server, in the same Chromium, plus the bundle and the server.
 //   npm run bench   (BENCH_PORT, BENCH_DIR, BENCH_RUNS, BENCH_SCROLL_RUNS, BENCH_REBUILD=1,
-//                    BENCH_SERVER=0, BENCH_VIDEOS, BENCH_LOAD_SECONDS)
+//                    BENCH_SERVER=0, BENCH_VIDEOS, BENCH_LOAD_SECONDS, BENCH_BROWSER=0,
+//                    BENCH_POSTGRES=0, BENCH_POSTGRES_VIDEOS)
 // Builds the web app for its own port once (reused on later runs), starts the reference
-// server on a fresh database, measures, prints the tables and writes bench-results/.
+// server on a fresh database, measures, prints the tables and writes bench-results/. The
+// server part then runs the store side by side on a large catalogue: SQLite, PostgreSQL
+// with one server, and two servers behind nginx (scripts/bench/server_postgres.ts).
 //
 // A new measured screen is a Scenario (scripts/bench/browser.ts: one `measure` function,
 // run per page, throttle and run) added to `scenarios`, with its rows in `rows`. A plain
@@ -40,15 +43,17 @@ import {
 } from './bench/report';
 import { runLighthouse, type LighthouseResult } from './bench/lighthouse';
 import { detailScenario, directoryScenario } from './bench/screens';
+import { firstPaint, fling, handover, STATIC_PAGE, taps } from './bench/speed';
 import {
   FILE_CONNECTIONS,
+  held,
+  runFileLoad,
   runLoad,
-  STATIC_FLOOR_RUN,
   STATIC_RUN,
   TRIVIAL_RUN,
   type LoadResult,
 } from './bench/server_load';
-import { firstPaint, fling, handover, STATIC_PAGE, taps } from './bench/speed';
+import { postgresPart, type PostgresPart } from './bench/server_postgres';
 import { buildEnv, exportWeb, staleBuildReason, stopServerProcess } from './web_build';
 
 const root = path.join(__dirname, '..');
@@ -64,6 +69,9 @@ const THROTTLES = [1, 4];
 const SERVER = process.env.BENCH_SERVER !== '0';
 const VIDEOS = process.env.BENCH_VIDEOS;
 const LOAD_SECONDS = Math.max(1, Number(process.env.BENCH_LOAD_SECONDS || 5));
+const BROWSER = process.env.BENCH_BROWSER !== '0';
+const POSTGRES = SERVER && process.env.BENCH_POSTGRES !== '0';
+const POSTGRES_VIDEOS = Math.max(1, Number(process.env.BENCH_POSTGRES_VIDEOS || 1_000_000));
 const PLAIN_FILE = 'bench-plain.html';
 // BENCH_ONLY='scroll,first card' runs only the scenarios named (first card, scroll, video
 // detail, artist directory), for quick comparisons while tuning; the others' rows read n/a.
@@ -331,12 +339,12 @@ const MAIN_GZIP_BUDGET = 250_000;
 const WHOLE_GZIP_BUDGET = 400_000;
 const SERVER_RATIO_BUDGET = 3;
 const STATIC_RATIO_BUDGET = 1.5;
-const LOAD_RATE = 1000;
-const LOAD_CONNECTIONS = 10;
 const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3));
 const LIGHTHOUSE_SCORE_BUDGET = 90;
 const LIGHTHOUSE_TBT_BUDGET = 200;
+const LOAD_RATE = 1000;
+const LOAD_CONNECTIONS = 10;
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
 
 function browserTable(samples: Map<Scenario, Samples>) {
@@ -418,38 +426,28 @@ function chunkTable(chunks: Chunk[]) {
   );
 }
 
-function serverTable(results: LoadResult[]) {
-  // The lower of the runs before and after the others: the stricter floor.
+/** The static file against the server's trivial answer, both at many connections. */
+function fileTable(results: LoadResult[]) {
   const lowest = (name: string) =>
     Math.min(...results.filter((r) => r.name === name).map((r) => r.p99));
   const trivial = lowest(TRIVIAL_RUN);
-  const floor = lowest(STATIC_FLOOR_RUN);
   const lines = results.map((r) => {
-    const isTrivial = r.name === TRIVIAL_RUN || r.name === STATIC_FLOOR_RUN;
-    const isStatic = r.name === STATIC_RUN;
-    const reference = isStatic ? trivial : floor;
-    const limit = isStatic ? STATIC_RATIO_BUDGET : SERVER_RATIO_BUDGET;
-    // A server that falls behind the offered rate fails whatever its p99 says.
-    const kept = r.rps >= 0.95 * LOAD_RATE;
-    const ok = r.errors === 0 && kept && (isTrivial || r.p99 <= limit * reference);
+    const isTrivial = r.name === TRIVIAL_RUN;
+    const ok = held(r, LOAD_RATE) && (isTrivial || r.p99 <= STATIC_RATIO_BUDGET * trivial);
     return [
       r.name,
-      String(r.connections),
+      `${r.p50} ms`,
       `${r.p99} ms`,
-      isTrivial ? '' : `${ratio(r.p99, reference)} ${isStatic ? 'trivial' : 'static'}`,
-      `${r.mean.toFixed(2)} ms`,
+      isTrivial ? '' : ratio(r.p99, trivial),
       String(Math.round(r.rps)),
       String(r.errors),
       isTrivial
         ? `≥ ${0.95 * LOAD_RATE} req/s`
-        : `≤ ${limit}x ${isStatic ? 'trivial' : 'static'}, ≥ ${0.95 * LOAD_RATE} req/s`,
+        : `≤ ${STATIC_RATIO_BUDGET}x, ≥ ${0.95 * LOAD_RATE} req/s`,
       ok ? 'pass' : 'FAIL',
     ];
   });
-  return table(
-    ['request', 'connections', 'p99', 'ratio', 'mean', 'req/s', 'errors', 'budget', 'result'],
-    lines,
-  );
+  return table(['request', 'p50', 'p99', 'ratio', 'req/s', 'errors', 'budget', 'result'], lines);
 }
 
 function lighthouseTable(results: LighthouseResult[]) {
@@ -484,6 +482,106 @@ function lighthouseTable(results: LighthouseResult[]) {
   );
 }
 
+function serverTable(results: LoadResult[]) {
+  // The lower of the static runs before and after the others: the stricter floor.
+  const floor = Math.min(...results.filter((r) => r.name === STATIC_RUN).map((r) => r.p99));
+  const lines = results.map((r) => {
+    const isFloor = r.name === STATIC_RUN;
+    // A server that falls behind the offered rate fails whatever its p99 says.
+    const kept = r.rps >= 0.95 * LOAD_RATE;
+    const ok = r.errors === 0 && kept && (isFloor || r.p99 <= SERVER_RATIO_BUDGET * floor);
+    return [
+      r.name,
+      `${r.p99} ms`,
+      ratio(r.p99, floor),
+      `${r.mean.toFixed(2)} ms`,
+      String(Math.round(r.rps)),
+      String(r.errors),
+      isFloor
+        ? `≥ ${0.95 * LOAD_RATE} req/s`
+        : `≤ ${SERVER_RATIO_BUDGET}x, ≥ ${0.95 * LOAD_RATE} req/s`,
+      ok ? 'pass' : 'FAIL',
+    ];
+  });
+  return table(['request', 'p99', 'ratio', 'mean', 'req/s', 'errors', 'budget', 'result'], lines);
+}
+
+const TWO_SERVERS_BUDGET = 1.8;
+
+/** The stores side by side on one large catalogue: p99 per request, then the summary. */
+function postgresTables(part: PostgresPart): string[] {
+  const { targets } = part;
+  const floorOf = (t: (typeof targets)[number]) =>
+    Math.min(...t.results.filter((r) => r.name === STATIC_RUN).map((r) => r.p99));
+  const postgresTargets = targets.filter((t) => t.name.startsWith('PostgreSQL'));
+  const rows = targets[0].results.map((row, i) => {
+    const isFloor = row.name === STATIC_RUN;
+    const cells = [row.name];
+    let ok = true;
+    for (const t of targets) {
+      const r = t.results[i];
+      cells.push(`${r.p99} ms`, ratio(r.p99, floorOf(t)));
+      if (postgresTargets.includes(t)) {
+        ok &&= held(r, LOAD_RATE) && (isFloor || r.p99 <= SERVER_RATIO_BUDGET * floorOf(t));
+      }
+    }
+    const budget = isFloor
+      ? `≥ ${0.95 * LOAD_RATE} req/s`
+      : `PostgreSQL ≤ ${SERVER_RATIO_BUDGET}x, ≥ ${0.95 * LOAD_RATE} req/s`;
+    return [...cells, budget, ok ? 'pass' : 'FAIL'];
+  });
+  const head = [
+    'request',
+    ...targets.flatMap((t) => [`${t.name} p99`, 'ratio']),
+    'budget',
+    'result',
+  ];
+  const one = targets.find((t) => t.name === 'PostgreSQL, 1 server');
+  const two = targets.find((t) => t.name.startsWith('PostgreSQL, 2 servers'));
+  const scale = one && two ? two.highest / one.highest : NaN;
+  const summary: string[][] = [
+    ...targets.map((t) => [
+      `highest rate held with 0 errors, ${t.name}`,
+      `${t.highest} req/s`,
+      '',
+      '',
+    ]),
+    [
+      'two servers / one',
+      ratio(two?.highest ?? NaN, one?.highest ?? NaN),
+      `≥ ${TWO_SERVERS_BUDGET}x`,
+      scale >= TWO_SERVERS_BUDGET ? 'pass' : 'FAIL',
+    ],
+    ...targets
+      .filter((t) => t.name !== 'PostgreSQL, 2 servers (nginx)')
+      .map((t) => [
+        `${t.name}: start with seeding ${part.videos} videos`,
+        `${(t.readyMs / 1000).toFixed(1)} s`,
+        '',
+        '',
+      ]),
+    [
+      `search answers PostgreSQL = SQLite (${part.compared} shapes, pages and filters)`,
+      part.differences.length === 0 ? 'identical' : `${part.differences.length} differ`,
+      'identical',
+      part.differences.length === 0 ? 'pass' : 'FAIL',
+    ],
+  ];
+  return [
+    `Stores on one catalogue of ${part.videos} videos, p99 at ${LOAD_RATE} requests/s offered ` +
+      `on loopback, ${LOAD_CONNECTIONS} connections, ${LOAD_SECONDS} s each; each ratio is to ` +
+      'the static file of the same server (through nginx for two):',
+    '',
+    table(head, rows),
+    '',
+    table(['figure', 'value', 'budget', 'result'], summary),
+    '',
+    ...part.differences.map((d) => `- differs: ${d}`),
+    ...part.notes,
+    '',
+  ];
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   fs.mkdirSync(DIR, { recursive: true });
@@ -506,20 +604,22 @@ async function main(): Promise<void> {
       urls: { app: `${ORIGIN}/`, plain: `${ORIGIN}/${PLAIN_FILE}` },
       firstPage,
     };
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    if (BROWSER) {
+      browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      });
+    }
     const samples = new Map<Scenario, Samples>();
     const failed: string[] = [];
-    for (const scenario of scenarios) {
+    for (const scenario of browser ? scenarios : []) {
       if (ONLY && !ONLY.includes(scenario.name)) continue;
       const at = Date.now();
       console.log(`${scenario.name}:`);
       try {
         samples.set(
           scenario,
-          await runScenario(browser, scenario, data, THROTTLES, RUNS, (l) => console.log(l)),
+          await runScenario(browser!, scenario, data, THROTTLES, RUNS, (l) => console.log(l)),
         );
       } catch (error) {
         // The other scenarios still run; this one's rows read n/a and fail their budgets.
@@ -528,8 +628,8 @@ async function main(): Promise<void> {
       }
       console.log(`  (${Math.round((Date.now() - at) / 1000)} s)`);
     }
-    const version = browser.version();
-    await browser.close();
+    const version = browser?.version() ?? 'not run (BENCH_BROWSER=0)';
+    await browser?.close();
     browser = null;
 
     let load: LoadResult[] = [];
@@ -544,9 +644,27 @@ async function main(): Promise<void> {
         (l) => console.log(l),
       );
     }
+    let files: LoadResult[] = [];
+    if (SERVER) {
+      console.log(`static file against the trivial route, ${FILE_CONNECTIONS} connections:`);
+      files = await runFileLoad(
+        ORIGIN,
+        `/${PLAIN_FILE}`,
+        { seconds: LOAD_SECONDS, rate: LOAD_RATE, connections: FILE_CONNECTIONS },
+        (l) => console.log(l),
+      );
+    }
+    let postgres: PostgresPart | string | undefined;
+    if (POSTGRES) {
+      postgres = await postgresPart(
+        POSTGRES_VIDEOS,
+        { seconds: LOAD_SECONDS, rate: LOAD_RATE, connections: LOAD_CONNECTIONS },
+        (l) => console.log(l),
+      );
+    }
 
     let lighthouse: LighthouseResult[] = [];
-    if (LIGHTHOUSE) {
+    if (LIGHTHOUSE && BROWSER) {
       console.log(`lighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs an address:`);
       try {
         lighthouse = await runLighthouse(
@@ -573,7 +691,7 @@ async function main(): Promise<void> {
       `Chromium ${version}, 390x844 touch, medians of ${RUNS} loads and ${SCROLL_RUNS} scrolls ` +
         `per page and throttle, app and plain page alternately; f = frames of 16.7 ms.`,
       '',
-      browserPart.text,
+      BROWSER ? browserPart.text : 'Browser part skipped (BENCH_BROWSER=0).',
       '',
       ...(failed.length ? [`Not measured (the run failed): ${failed.join(', ')}.`, ''] : []),
       'Script chunks of the web export (kB = 1000 bytes):',
@@ -582,14 +700,22 @@ async function main(): Promise<void> {
       '',
       ...(SERVER
         ? [
-            `Server p99 at ${LOAD_RATE} requests/s offered on loopback, ${LOAD_CONNECTIONS} connections ` +
-              `(the static file against the trivial route: ${FILE_CONNECTIONS}), ` +
+            `Server p99 at ${LOAD_RATE} requests/s offered on loopback, ${LOAD_CONNECTIONS} connections, ` +
               `${LOAD_SECONDS} s each, ${catalogue}:`,
             '',
             serverTable(load),
             '',
           ]
         : ['Server part skipped (BENCH_SERVER=0).', '']),
+      ...(files.length
+        ? [
+            `The static file against the server's trivial answer (a not-found), ${LOAD_RATE} ` +
+              `requests/s offered, ${FILE_CONNECTIONS} connections, ${LOAD_SECONDS} s each:`,
+            '',
+            fileTable(files),
+            '',
+          ]
+        : []),
       ...(lighthouse.length
         ? [
             `Lighthouse ${lighthouseVersion()}, mobile preset, the trace kept 6 s after load, ` +
@@ -599,6 +725,11 @@ async function main(): Promise<void> {
             '',
           ]
         : []),
+      ...(postgres === undefined
+        ? [`PostgreSQL part skipped (${SERVER ? 'BENCH_POSTGRES=0' : 'BENCH_SERVER=0'}).`, '']
+        : typeof postgres === 'string'
+          ? [`PostgreSQL part skipped: ${postgres}.`, '']
+          : postgresTables(postgres)),
     ].join('\n');
     console.log(`\n${md}`);
 
@@ -616,7 +747,9 @@ async function main(): Promise<void> {
           samples: Object.fromEntries([...samples].map(([s, v]) => [s.name, v])),
           chunks,
           server: load,
+          files,
           lighthouse,
+          postgres,
           catalogue,
           failed,
         },

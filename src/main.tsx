@@ -7,6 +7,8 @@ import { View } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { toast } from './bases/links';
+import { noRoomReporter, reportNoRoomTo } from './bases/preferences';
 import { iconSettings } from './ui/icons';
 import { navigationRef } from './navigation/navigation_ops';
 import { stackScreens } from './navigation/registry';
@@ -70,5 +72,7 @@ const rootStyle = { flex: 1, backgroundColor: colors.homeBar };
 /** Starts the app with a new `MyApp` as its root. */
 export function main(): void {
   consoleNotices.install();
+  // A write the storage had no room for is said, not lost in silence.
+  reportNoRoomTo(noRoomReporter(toast));
   registerRootComponent(MyApp);
 }

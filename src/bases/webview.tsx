@@ -3,10 +3,12 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { ADDRESS_REFUSED, PageNotice } from './page_notice';
 import { Utilities } from './utilities';
 import { PageFrame } from '../ui/page_frame';
 import type { RootStackParamList } from '../navigation/routes';
 import { webView } from '../platform/web_view';
+import { loadableAddress } from '../platform/web_view/address';
 
 /** The plain page screen: one address under a title bar. */
 export function WebView(): React.JSX.Element {
@@ -19,7 +21,9 @@ export function WebView(): React.JSX.Element {
 
   return (
     <PageFrame title={title}>
-      {placed ? null : (
+      {loadableAddress(data) === null ? (
+        <PageNotice text={ADDRESS_REFUSED} />
+      ) : placed ? null : (
         <View style={styles.spinner}>
           <ActivityIndicator accessibilityLabel="Loading page" />
         </View>
