@@ -189,7 +189,9 @@ async function loadScreens(page: Page, videoId: number): Promise<void> {
 async function nothingTurning(page: Page, fault?: Fault): Promise<void> {
   const check = async (timeout?: number) => {
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0, { timeout });
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0, { timeout });
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0, {
+      timeout,
+    });
     await expect(page.getByLabel('Loading page')).toHaveCount(0, { timeout });
   };
   if (!fault?.never) return check();
@@ -265,7 +267,7 @@ for (const fault of faults) {
     await closeInterstitial(page);
     const connectionError = page.getByText('There is error connecting server');
     if (fault.message === null || fault.detailShows) {
-      await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0, {
+      await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0, {
         timeout: 15_000,
       });
       await expect(connectionError).toHaveCount(0);
