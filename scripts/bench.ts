@@ -426,28 +426,37 @@ function chunkTable(chunks: Chunk[]) {
   );
 }
 
-/** The static file against the server's trivial answer, both at many connections. */
+/**
+ * The static file against the server's trivial answer, both at many connections; the
+ * verdict on the lower p99 of each's two runs, as the other tables take their floors.
+ */
 function fileTable(results: LoadResult[]) {
   const lowest = (name: string) =>
     Math.min(...results.filter((r) => r.name === name).map((r) => r.p99));
   const trivial = lowest(TRIVIAL_RUN);
-  const lines = results.map((r) => {
-    const isTrivial = r.name === TRIVIAL_RUN;
-    const ok = held(r, LOAD_RATE) && (isTrivial || r.p99 <= STATIC_RATIO_BUDGET * trivial);
-    return [
-      r.name,
-      `${r.p50} ms`,
-      `${r.p99} ms`,
-      isTrivial ? '' : ratio(r.p99, trivial),
-      String(Math.round(r.rps)),
-      String(r.errors),
-      isTrivial
-        ? `≥ ${0.95 * LOAD_RATE} req/s`
-        : `≤ ${STATIC_RATIO_BUDGET}x, ≥ ${0.95 * LOAD_RATE} req/s`,
-      ok ? 'pass' : 'FAIL',
-    ];
-  });
-  return table(['request', 'p50', 'p99', 'ratio', 'req/s', 'errors', 'budget', 'result'], lines);
+  const file = lowest(STATIC_RUN);
+  const ok = results.every((r) => held(r, LOAD_RATE)) && file <= STATIC_RATIO_BUDGET * trivial;
+  const lines = results.map((r) => [
+    r.name,
+    `${r.p50} ms`,
+    `${r.p99} ms`,
+    String(Math.round(r.rps)),
+    String(r.errors),
+    '',
+    '',
+    '',
+  ]);
+  lines.push([
+    'static file / trivial route (the lower p99 of each)',
+    '',
+    `${file} ms / ${trivial} ms`,
+    '',
+    '',
+    ratio(file, trivial),
+    `≤ ${STATIC_RATIO_BUDGET}x, every run ≥ ${0.95 * LOAD_RATE} req/s`,
+    ok ? 'pass' : 'FAIL',
+  ]);
+  return table(['request', 'p50', 'p99', 'req/s', 'errors', 'ratio', 'budget', 'result'], lines);
 }
 
 function lighthouseTable(results: LighthouseResult[]) {
