@@ -7,6 +7,7 @@ import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { iconSettings } from './ui/icons';
+import { ModalLayer } from './navigation/modal_layer';
 import { navigationRef } from './navigation/navigation_ops';
 import { stackScreens } from './navigation/registry';
 import { webLinking, type RootStackParamList } from './navigation/routes';
@@ -36,7 +37,7 @@ export function MyApp(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={iconSettings}>
-        <AppHosts toastColors={toastColors}>
+        <AppHosts toastColors={toastColors} Layer={ModalLayer}>
           <NavigationContainer
             ref={navigationRef}
             linking={linking}

@@ -41,6 +41,8 @@ export const colors = {
   /** Touch feedback on light surfaces: the ripple, and the pressed tint where none is drawn. */
   ripple: 'rgba(0, 0, 0, 0.12)',
   pressed: '#F5F5F5',
+  /** What dims the page beneath a dialog. */
+  backdrop: 'rgba(0, 0, 0, 0.5)',
   /** The plain toast: a dark box with light text. */
   toastBackground: 'rgba(33, 33, 33, 0.92)',
   toastText: '#FAFAFA',

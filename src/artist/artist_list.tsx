@@ -11,6 +11,7 @@ import { listMembers } from '../list/list_members';
 import type { Artist } from '../bases/modals';
 import { PagedListArea } from '../list/paged_list_area';
 import { usePagedList } from '../list/use_paged_list';
+import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import { Utilities } from '../bases/utilities';
 import { screens, type ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
@@ -21,6 +22,7 @@ export function ArtistList(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const list = usePagedList(listMembers.ArtistList, undefined);
+  usePreloadAfterFirstCard(list.state.items.length > 0);
   const [searchTextController, setSearchText] = useState('');
   const { columns, cell } = gridColumns(width - insets.left - insets.right);
 
