@@ -12,6 +12,7 @@ import { navigationRef } from './navigation/navigation_ops';
 import { stackScreens } from './navigation/registry';
 import { webLinking, type RootStackParamList } from './navigation/routes';
 import { consoleNotices } from './platform/console_notices';
+import { fonts } from './platform/fonts';
 import { AppHosts } from './platform/hosts';
 import { colors } from './theme';
 
@@ -59,5 +60,6 @@ export function MyApp(): React.JSX.Element {
 /** Starts the app with a new `MyApp` as its root. */
 export function main(): void {
   consoleNotices.install();
+  fonts.install();
   registerRootComponent(MyApp);
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { BarAction } from '../ui/bar_action';
 import { shareText } from './links';
 import { Utilities } from './utilities';
+import { FramedPageNotice } from '../ui/framed_page_notice';
 import { OverflowMenu } from '../ui/overflow_menu';
 import { PageFrame } from '../ui/page_frame';
 import { storeListingUrl } from '../config';
@@ -47,8 +48,9 @@ export function NewWebView(): React.JSX.Element {
           onPress={() => Utilities.closeActiviity(context)}
         />
       }
+      screenName={name}
       title={
-        <View>
+        <View role="heading">
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
@@ -57,18 +59,8 @@ export function NewWebView(): React.JSX.Element {
           </Text>
         </View>
       }
-      actions={
-        <>
-          {webView.offersOpenInBrowser ? (
-            <BarAction
-              icon="open-in-new"
-              accessibilityLabel="Open in browser"
-              onPress={() => void Utilities.openUrl(url)}
-            />
-          ) : null}
-          {pupUp}
-        </>
-      }
+      actions={pupUp}
+      bannerBottom={<FramedPageNotice url={url} />}
     >
       <View
         style={[styles.layer, loadingOverlayIndex === 0 ? null : styles.hidden]}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Utilities } from './utilities';
+import { FramedPageNotice } from '../ui/framed_page_notice';
 import { PageFrame } from '../ui/page_frame';
 import type { RootStackParamList } from '../navigation/routes';
 import { webView } from '../platform/web_view';
@@ -18,7 +19,7 @@ export function WebView(): React.JSX.Element {
   useState(() => Utilities.log(`data in webview = ${data}`));
 
   return (
-    <PageFrame title={title}>
+    <PageFrame title={title} bannerBottom={<FramedPageNotice url={data} />}>
       {placed ? null : (
         <View style={styles.spinner}>
           <ActivityIndicator accessibilityLabel="Loading page" />

@@ -65,7 +65,8 @@ export function PostList(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 8 },
+  // Room under the last story for the floating button (48 high, 16 from the bottom).
+  list: { padding: 8, paddingBottom: 8 + 48 + 2 * 16 },
   card: { margin: 4, borderRadius: 4, backgroundColor: colors.white },
   story: { padding: 8 },
   name: { fontSize: 20, color: colors.text },

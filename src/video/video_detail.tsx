@@ -1,5 +1,4 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
   Pressable,
@@ -27,6 +26,7 @@ import { youtubeWatchUrl } from '../config';
 import type { RootStackParamList, ScreenContext } from '../navigation/routes';
 import { openURL } from '../platform/launcher';
 import { ProgressRing } from '../platform/refresh';
+import { Thumbnail } from '../platform/thumbnail';
 import { colors } from '../theme';
 
 export const LOAD_FAILED = 'Failed to load post';
@@ -67,19 +67,17 @@ export function _buildItemList(video: Video, contentWidth: number): React.JSX.El
   const openYoutube = () => void Utilities.openYoutube({ youtubeId: video.youtubeID });
   return (
     <ScrollView contentContainerStyle={styles.block}>
-      <Pressable
-        style={styles.header}
-        onPress={openYoutube}
-        accessibilityRole="button"
-        accessibilityLabel={`Watch ${video.name} on YouTube`}
-      >
-        <Image
-          source={video.img === '' ? null : { uri: video.img }}
-          contentFit="cover"
+      {/* The picture and the play button over it are two controls side by side, not one
+          inside the other. */}
+      <View style={styles.header}>
+        <Pressable
           style={styles.picture}
-          accessible={false}
-          alt=""
-        />
+          onPress={openYoutube}
+          accessibilityRole="button"
+          accessibilityLabel={`Watch ${video.name} on YouTube`}
+        >
+          <Thumbnail uri={video.img} bottomRadius={10} />
+        </Pressable>
         <View style={styles.playOver} pointerEvents="box-none">
           <IconButton
             icon="play"
@@ -92,7 +90,7 @@ export function _buildItemList(video: Video, contentWidth: number): React.JSX.El
             onPress={() => void openURL(youtubeWatchUrl + video.youtubeID)}
           />
         </View>
-      </Pressable>
+      </View>
       <Surface style={styles.card} elevation={1}>
         <Text style={largeTitle}>{video.name}</Text>
         <View style={styles.gap} />
