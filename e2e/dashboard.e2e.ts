@@ -12,7 +12,7 @@ async function firstVideo(page: Page, category: string): Promise<string> {
 }
 
 const item = (page: Page, name: string) =>
-  page.getByRole('tablist').last().getByRole('tab', { name, exact: true });
+  page.getByRole('navigation').getByRole('tablist').getByRole('tab', { name, exact: true });
 const categoryTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 /** A card by its title: its label reads the title, then the date. */
 const card = (page: Page, title: string) =>
@@ -42,7 +42,7 @@ test('the bottom bar: four fixed items, the selected one red, each tap logged', 
   page.on('console', (message) => lines.push(message.text()));
   await openDashboard(page);
 
-  const bar = page.getByRole('tablist').last();
+  const bar = page.getByRole('navigation').getByRole('tablist');
   const labels = await bar
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));

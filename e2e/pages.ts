@@ -53,3 +53,33 @@ export function titleOfCard(label: string): string {
   const at = label.lastIndexOf(', ');
   return at < 0 ? label : label.slice(0, at);
 }
+
+/** The first videos of a category, as its list asks for them. */
+export async function categoryVideos(
+  page: Page,
+  category = '15',
+): Promise<{ id: number; name: string; published_date: string }[]> {
+  return api(page, { action: 'videos', start: '0', category_id: category, limit: '20' });
+}
+
+/** The first artists of the directory. */
+export async function directoryArtists(
+  page: Page,
+): Promise<{ id: number; name: string; count: string }[]> {
+  return api(page, { action: 'artists', start: '0', limit: '20' });
+}
+
+/** The test interstitial's close control: its presence is the ad's. */
+export function adClose(page: Page) {
+  return page.getByRole('button', { name: 'Close ad' });
+}
+
+/** A screen's heading in its title bar. */
+export function heading(page: Page, name: string | RegExp) {
+  return page.getByRole('heading', { name, exact: typeof name === 'string' });
+}
+
+/** The dashboard's bottom-bar item. */
+export function barItem(page: Page, name: 'Home' | 'Artist' | 'News' | 'Posts') {
+  return page.getByRole('navigation').getByRole('tab', { name, exact: true });
+}

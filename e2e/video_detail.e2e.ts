@@ -83,9 +83,10 @@ test('a card opens its video: every field, two view counts, and back to the same
   await expect(page.getByText(name, { exact: true }).last()).toBeVisible({ timeout: 15_000 });
   const views = page.getByText(/^\d{1,3}(,\d{3})*$/).first();
   await expect(views).toBeVisible();
-  // Grouped by threes; the page's own counts may have reached the server first.
+  // Grouped by threes; the page may have read its record before or after its own two
+  // counts reached the server, and this journey read it in between.
   const shownViews = Number((await views.textContent())!.replace(/,/g, ''));
-  expect(shownViews).toBeGreaterThanOrEqual(before.views_count);
+  expect(shownViews).toBeGreaterThanOrEqual(before.views_count - 2);
   expect(shownViews.toLocaleString('en-US')).toBe(await views.textContent());
   await expect(page.getByText(` By ${before.artist_names}`, { exact: true })).toBeVisible();
   await expect(page.getByText(before.published_date, { exact: true }).last()).toBeVisible();
@@ -141,10 +142,11 @@ test('a card opens its video: every field, two view counts, and back to the same
   const recordDone = (await record.response())!;
   await recordDone.finished();
   expect(sent.indexOf(counts[1])).toBeGreaterThan(sent.indexOf(record));
-  // Other journeys may open the same video at the same time: at least our two counted.
+  // The shown record was read before the second count was sent, which has counted since
+  // (other journeys may open the same video at the same time: at least that).
   await expect
     .poll(async () => (await video(page, id)).views_count)
-    .toBeGreaterThanOrEqual(before.views_count + 2);
+    .toBeGreaterThanOrEqual(shownViews + 1);
 
   // Back closes the page only; the list is where it was.
   await page.getByRole('button', { name: 'Back' }).click();
