@@ -126,7 +126,7 @@ test('dialogs keep coming after a second dashboard has been opened and closed', 
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/home/, { timeout: 10_000 });
-  await page.getByRole('navigation').getByRole('tab', { name: 'News' }).click();
+  await page.getByRole('tab', { name: 'News', exact: true }).click();
   await expect(page).toHaveURL(/\/news$/);
 
   // A "video" link without an id pushes a new dashboard.

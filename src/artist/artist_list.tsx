@@ -15,6 +15,7 @@ import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import { Utilities } from '../bases/utilities';
 import { screens, type ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
+import { useScreenHeading } from '../ui/page_frame';
 
 /** The artists: the dark red panel, the header that scrolls away, the grid of cards. */
 export function ArtistList(): React.JSX.Element {
@@ -24,6 +25,7 @@ export function ArtistList(): React.JSX.Element {
   const list = usePagedList(listMembers.ArtistList, undefined);
   usePreloadAfterFirstCard(list.state.items.length > 0);
   const [searchTextController, setSearchText] = useState('');
+  const heading = useScreenHeading('Artists');
   const { columns, cell } = gridColumns(width - insets.left - insets.right);
 
   // The search text goes out exactly as typed, empty included.
@@ -47,7 +49,7 @@ export function ArtistList(): React.JSX.Element {
 
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" ref={heading}>
         Artists
       </Text>
       <View style={styles.headerGap} />

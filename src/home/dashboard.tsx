@@ -96,7 +96,8 @@ function BottomBar({
 }): React.JSX.Element {
   const { bottom } = useSafeAreaInsets();
   const [row, setRow] = useState<React.ComponentRef<typeof View> | null>(null);
-  useArrowKeys(row, { role: 'tab', direction: 'horizontal' });
+  // Choosing an item changes the screen (and the focus), so the arrows only move.
+  useArrowKeys(row, { role: 'tab', direction: 'horizontal', select: false });
   return (
     <View role="navigation" accessibilityLabel="Sections">
       <View

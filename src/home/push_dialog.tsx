@@ -1,9 +1,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Portal, Surface, Text } from 'react-native-paper';
 
 import { log } from '../bases/log';
 import { useLayer } from '../navigation/layers';
+import { Backdrop } from '../ui/backdrop';
 import { colors } from '../theme';
 import type { PushDialogContent } from './push_intake';
 
@@ -69,13 +70,7 @@ export function PushDialogHost({ onOpen }: { onOpen: (link: string) => void }): 
     <Portal>
       {shown === null ? null : (
         <View ref={setView} style={StyleSheet.absoluteFill}>
-          {/* Outside taps dismiss; keyboards use Escape, so it takes no focus. */}
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            focusable={false}
-            aria-hidden
-            onPress={() => void close()}
-          />
+          <Backdrop style={styles.backdrop} onPress={() => void close()} />
           <View style={styles.centre} pointerEvents="box-none">
             <Surface
               style={[styles.dialog, { maxHeight: window.height - 2 * MARGIN }]}

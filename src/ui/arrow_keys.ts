@@ -10,7 +10,8 @@ const steps = {
 /**
  * A row of tabs or a column of menu entries, as keyboards expect of them: the arrows, Home
  * and End move the focus among the elements of `role` (a tab row also selects the one
- * reached), and Space presses the focused one as Enter does.
+ * reached, unless it changes the screen: then Enter or Space chooses), and Space presses the
+ * focused one as Enter does.
  */
 export function useArrowKeys(
   /** The row's view once drawn (a callback ref's value). */
@@ -19,7 +20,13 @@ export function useArrowKeys(
     role,
     direction,
     active = true,
-  }: { role: 'tab' | 'menuitem'; direction: keyof typeof steps; active?: boolean },
+    select = role === 'tab',
+  }: {
+    role: 'tab' | 'menuitem';
+    direction: keyof typeof steps;
+    active?: boolean;
+    select?: boolean;
+  },
 ): void {
   useEffect(() => {
     if (!active || container === null || container === undefined) return undefined;
@@ -27,8 +34,8 @@ export function useArrowKeys(
       if (key === ' ') return focusAdapter.pressFocused();
       const step = (steps[direction] as Record<string, 1 | -1 | 'first' | 'last'>)[key];
       if (step === undefined) return false;
-      focusAdapter.moveWithin(container, role, step, role === 'tab');
+      focusAdapter.moveWithin(container, role, step, select);
       return true;
     });
-  }, [container, role, direction, active]);
+  }, [container, role, direction, active, select]);
 }

@@ -75,7 +75,7 @@ test('the back control and a tap beside the menu close it without running anythi
   expect(mockHandlers).toHaveLength(0);
 
   open();
-  fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+  fireEvent(screen.getByTestId('backdrop'), 'responderRelease');
   expect(items()).toHaveLength(0);
   expect(first).not.toHaveBeenCalled();
   expect(second).not.toHaveBeenCalled();

@@ -1,9 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useArrowKeys } from './arrow_keys';
+import { Backdrop } from './backdrop';
 import { BarAction } from './bar_action';
 import { useLayer } from '../navigation/layers';
 import { colors } from '../theme';
@@ -73,14 +74,7 @@ export function OverflowMenu({
       {anchor === null ? null : (
         <Portal>
           <View ref={setMenu} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-            {/* A tap outside closes; keyboards close with Escape, so it takes no focus. */}
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              focusable={false}
-              accessibilityRole="button"
-              accessibilityLabel="Close menu"
-              onPress={close}
-            />
+            <Backdrop onPress={close} />
             <Surface style={[styles.menu, { top: anchor.top, right: anchor.right }]} elevation={4}>
               <View role="menu" accessibilityLabel={label}>
                 {entries.map((entry) => (
