@@ -17,7 +17,7 @@ const categoryTab = (page: Page, name: string) => page.getByRole('tab', { name, 
 /** A card by its title: its label reads the title, then the date. */
 const card = (page: Page, title: string) =>
   page.getByRole('button', {
-    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( .*)?$`),
   });
 
 async function openDashboard(page: Page): Promise<void> {

@@ -21,7 +21,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: t
 /** A card by its title: its label reads the title, then the date. */
 const card = (page: Page, title: string) =>
   page.getByRole('button', {
-    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( .*)?$`),
   });
 const title = (page: Page) => page.getByRole('heading', { name: 'Nepali Melodeck' });
 const field = (page: Page) => page.getByRole('textbox', { name: 'Search...' });

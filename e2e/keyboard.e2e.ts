@@ -57,7 +57,9 @@ test('the tabs, the bottom bar and the menu work from the keyboard, and each scr
   await expect(more).toBeFocused();
   // Space chooses an entry.
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'App Setting' })).toBeFocused();
   await page.keyboard.press('End');
+  await expect(page.getByRole('menuitem', { name: 'Disclaimer' })).toBeFocused();
   await page.keyboard.press(' ');
   await expectScreen(page, 'Disclaimer');
   await page.goBack();
@@ -88,7 +90,7 @@ test('every pushed screen opens, shows and closes from the keyboard, ads and for
   await startApp(page);
 
   // A video: the card by Enter, the ad by Escape, the picture and Play as two buttons.
-  await tabTo(page, `${video!.name}, ${video!.published_date}`);
+  await tabTo(page, `${video!.name} ${video!.published_date}`);
   await page.keyboard.press('Enter');
   await escapeTheAd(page);
   await expectScreen(page, video!.name);
@@ -111,19 +113,23 @@ test('every pushed screen opens, shows and closes from the keyboard, ads and for
   await escapeTheAd(page);
   await expectScreen(page, 'Lok Search Result');
   await page.goBack();
+  await expectScreen(page, 'Nepali Melodeck');
 
   // The notification list and the settings, with the switch by Space.
   await tabTo(page, 'Notifications');
   await page.keyboard.press('Enter');
   await expectScreen(page, 'Notifications');
   await page.goBack();
+  await expectScreen(page, 'Nepali Melodeck');
   await tabTo(page, 'More options');
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'App Setting' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expectScreen(page, 'Setting');
   await tabTo(page, 'Notification');
   await expect(page.getByRole('switch', { name: 'Notification' })).toBeFocused();
   await page.goBack();
+  await expectScreen(page, 'Nepali Melodeck');
 
   // The artists: the search field and its results, an artist, its videos.
   await page.keyboard.press('Shift+Tab');
@@ -146,6 +152,7 @@ test('every pushed screen opens, shows and closes from the keyboard, ads and for
 
   // The story form: the errors are tied to their fields, and each label is read once.
   await startApp(page);
+  await expectScreen(page, 'Nepali Melodeck');
   await page.keyboard.press('Shift+Tab');
   await page.keyboard.press('End');
   await page.keyboard.press('Enter');

@@ -43,15 +43,19 @@ export async function openDirectory(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/artists$/);
 }
 
-/** A video card: its label is the title, then the date. */
+/** A video card: its label is the title, then the date, as they read on screen. */
 export function videoCardOf(page: Page, v: { name: string; published_date: string }) {
-  return page.getByRole('button', { name: `${v.name}, ${v.published_date}`, exact: true });
+  return page.getByRole('button', { name: `${v.name} ${v.published_date}`, exact: true });
+}
+
+/** Any video card: its label ends in its date. */
+export function anyVideoCard(page: Page) {
+  return page.getByRole('button', { name: / \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ }).first();
 }
 
 /** The title part of a video card's label. */
 export function titleOfCard(label: string): string {
-  const at = label.lastIndexOf(', ');
-  return at < 0 ? label : label.slice(0, at);
+  return label.replace(/ \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, '');
 }
 
 /** The first videos of a category, as its list asks for them. */
@@ -88,7 +92,14 @@ export function barItem(page: Page, name: 'Home' | 'Artist' | 'News' | 'Posts') 
 export async function expectScreen(page: Page, name: string): Promise<void> {
   await expect(page).toHaveTitle(name === 'Melodeck' ? 'Melodeck' : `${name} - Melodeck`);
   await expect
-    .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim() ?? ''))
+    .poll(() =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused === null || focused === document.body
+          ? ''
+          : (focused.textContent ?? '').trim();
+      }),
+    )
     .toContain(name);
 }
 
@@ -127,7 +138,7 @@ export async function tourEveryScreen(
   const [news] = await api<{ name: string }[]>(page, { action: 'news', start: '0', limit: '20' });
   await startApp(page);
   await expect(
-    page.getByRole('button', { name: `${video!.name}, ${video!.published_date}` }),
+    page.getByRole('button', { name: `${video!.name} ${video!.published_date}` }),
   ).toBeVisible();
   await at('home');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -139,7 +150,7 @@ export async function tourEveryScreen(
   await at('home menu');
   await page.keyboard.press('Escape');
 
-  await page.getByRole('button', { name: `${video!.name}, ${video!.published_date}` }).click();
+  await page.getByRole('button', { name: `${video!.name} ${video!.published_date}` }).click();
   await expect(adClose(page)).toBeVisible({ timeout: 10_000 });
   await at('interstitial ad');
   await adClose(page).click();
@@ -170,11 +181,7 @@ export async function tourEveryScreen(
     await page.getByRole('textbox', { name: 'Search...' }).fill(text);
     await page.getByRole('textbox', { name: 'Search...' }).press('Enter');
     await closeInterstitial(page);
-    await expect(
-      text === 'Lok'
-        ? page.getByRole('button', { name: /, / }).first()
-        : page.getByText('No Items'),
-    ).toBeVisible();
+    await expect(text === 'Lok' ? anyVideoCard(page) : page.getByText('No Items')).toBeVisible();
     await at(state);
     await page.goBack();
   }
@@ -194,7 +201,7 @@ export async function tourEveryScreen(
   await at('artist page');
   await page.getByRole('button', { name: 'View All Videos' }).click();
   await closeInterstitial(page);
-  await expect(page.getByRole('button', { name: /, / }).first()).toBeVisible();
+  await expect(anyVideoCard(page)).toBeVisible();
   await at('artist videos');
   await page.goBack();
   await page.goBack();

@@ -29,7 +29,8 @@ function watchDirect(page: Page): Request[] {
 }
 
 /** The video cards: their labels read the title, then the date (the title bar's buttons do not). */
-const cardButtons = (page: Page) => page.getByRole('button', { name: /, \d{4}-\d\d-\d\d/ });
+const cardButtons = (page: Page) =>
+  page.getByRole('button', { name: / \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ });
 
 /** The scrolling box around the cards of the list that is shown. */
 function scroller(page: Page) {

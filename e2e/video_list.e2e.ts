@@ -50,7 +50,7 @@ function watchStarts(page: Page): string[] {
 /** A card by its title: its label reads the title, then the date. */
 const card = (page: Page, title: string) =>
   page.getByRole('button', {
-    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, .*)?$`),
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( .*)?$`),
   });
 const progressCell = (page: Page) => page.getByRole('progressbar', { name: 'Loading more' });
 const refreshIndicator = (page: Page) => page.getByRole('progressbar', { name: 'Refreshing' });
@@ -144,7 +144,7 @@ test('the category list shows the first page as cards and pages to the last reco
   await expect(title).toHaveCSS('text-align', 'center');
   await expect(title).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
   // Read as its title and date; the thumbnail is decoration, with an empty alternative.
-  await expect(first).toHaveAccessibleName(`${all[0].name}, ${all[0].published_date}`);
+  await expect(first).toHaveAccessibleName(`${all[0].name} ${all[0].published_date}`);
   await expect(first.locator('img')).toHaveAttribute('alt', '');
   await first.screenshot({ path: 'test-results/video-card.png' });
 

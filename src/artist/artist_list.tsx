@@ -40,7 +40,7 @@ export function ArtistList(): React.JSX.Element {
 
   const _listItem = useCallback(
     (artist: Artist) => (
-      <View style={[styles.cell, { width: cell, height: cell }]}>
+      <View style={[styles.cell, { width: cell, minHeight: cell }]}>
         <ArtistCard artist={artist} context={context} picture="resized" />
       </View>
     ),

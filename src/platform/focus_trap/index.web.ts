@@ -87,10 +87,18 @@ export const focusAdapter: FocusAdapter = {
   announceScreen(heading, title) {
     document.title = title === '' || title === APP_NAME ? APP_NAME : `${title} - ${APP_NAME}`;
     const element = elementOf(heading);
-    if (element === null || element.closest('[inert]') !== null) return;
+    if (element === null) return;
     // Reached by the app's own move, never by Tab.
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-    element.focus({ preventScroll: true });
+    // A screen coming back is shown a frame after it hears so; a layer open over it
+    // (an ad, a dialog) keeps the focus.
+    let tries = 0;
+    const move = () => {
+      if (!element.isConnected || element.closest('[inert]') !== null) return;
+      element.focus({ preventScroll: true });
+      if (document.activeElement !== element && ++tries < 10) requestAnimationFrame(move);
+    };
+    requestAnimationFrame(move);
   },
   onKeys(container, onKey) {
     const element = elementOf(container);
