@@ -12,7 +12,7 @@ interface WireArtist {
 
 const shown = (name: string) => (name.length > 14 ? `${name.slice(0, 13)}..` : name);
 const artistCard = (page: Page, a: WireArtist) =>
-  page.getByRole('button', { name: `${a.name}, ${a.count} songs`, exact: true });
+  page.getByRole('button', { name: `${a.name} ${a.count} songs`, exact: true });
 
 /** The gallery card at rest in the middle of the screen, by its number; 0 while moving. */
 async function centredPicture(page: Page): Promise<number> {

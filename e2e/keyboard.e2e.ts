@@ -141,7 +141,7 @@ test('every pushed screen opens, shows and closes from the keyboard, ads and for
   await page.keyboard.press('Enter');
   await escapeTheAd(page);
   await expectScreen(page, `${artist!.name.slice(0, 4)} Search Result`);
-  await tabTo(page, `${artist!.name}, ${artist!.count} songs`);
+  await tabTo(page, `${artist!.name} ${artist!.count} songs`);
   await page.keyboard.press('Enter');
   await escapeTheAd(page);
   await expectScreen(page, artist!.name);

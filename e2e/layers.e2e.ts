@@ -45,7 +45,7 @@ test('back closes the full-screen ad first, then the page beneath it, on every s
 
   // An artist's page from the directory.
   await barItem(page, 'Artist').click();
-  await page.getByRole('button', { name: `${artist!.name}, ${artist!.count} songs` }).click();
+  await page.getByRole('button', { name: `${artist!.name} ${artist!.count} songs` }).click();
   await backClosesAdThenPage(page, new RegExp(`/artist/${artist!.id}$`), /\/artists$/);
 
   // The story form.

@@ -107,8 +107,9 @@ export async function expectScreen(page: Page, name: string): Promise<void> {
 export async function tabTo(page: Page, name: string | RegExp, max = 60): Promise<void> {
   for (let i = 0; i < max; i++) {
     const focused = await page.evaluate(() => {
-      const element = document.activeElement;
-      return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
+      const element = document.activeElement as HTMLElement | null;
+      const text = element?.getAttribute('aria-label') ?? element?.innerText ?? '';
+      return text.replace(/\s+/g, ' ').trim();
     });
     if (typeof name === 'string' ? focused === name : name.test(focused)) return;
     await page.keyboard.press('Tab');
@@ -187,7 +188,7 @@ export async function tourEveryScreen(
   }
 
   await barItem(page, 'Artist').click();
-  const card = page.getByRole('button', { name: `${artist!.name}, ${artist!.count} songs` });
+  const card = page.getByRole('button', { name: `${artist!.name} ${artist!.count} songs` });
   await expect(card).toBeVisible();
   await at('artist directory');
   await page.getByRole('textbox', { name: 'Search artists' }).fill(artist!.name.slice(0, 4));

@@ -24,7 +24,7 @@ const title = (page: Page, text: string) =>
   page.getByText(`${text} Search Result`, { exact: true });
 const videoCard = videoCardOf;
 const artistCard = (page: Page, a: WireArtist) =>
-  page.getByRole('button', { name: `${a.name}, ${a.count} songs`, exact: true });
+  page.getByRole('button', { name: `${a.name} ${a.count} songs`, exact: true });
 
 /** Opens the video search for `text` by its web address. */
 async function searchVideos(page: Page, text: string): Promise<void> {

@@ -55,14 +55,14 @@ test('pictures have an empty text alternative and one that fails leaves its box 
 
   await barItem(page, 'Artist').click();
   await expect(
-    page.getByRole('button', { name: `${artist!.name}, ${artist!.count} songs` }),
+    page.getByRole('button', { name: `${artist!.name} ${artist!.count} songs` }),
   ).toBeVisible();
   await expect.poll(() => picturesAreQuiet(page)).toEqual([]);
   await page.getByRole('textbox', { name: 'Search artists' }).fill(artist!.name.slice(0, 4));
   await page.getByRole('textbox', { name: 'Search artists' }).press('Enter');
   await closeInterstitial(page);
   await expect(
-    page.getByRole('button', { name: `${artist!.name}, ${artist!.count} songs` }),
+    page.getByRole('button', { name: `${artist!.name} ${artist!.count} songs` }),
   ).toBeVisible();
   await expect.poll(() => picturesAreQuiet(page)).toEqual([]);
   await page.goBack();
@@ -195,7 +195,7 @@ test('a page that refuses to be framed is explained, with the way out to the bro
   );
   await startApp(page);
   await barItem(page, 'News').click();
-  await page.getByRole('button', { name: /, / }).first().click();
+  await page.getByRole('main').getByRole('button').first().click();
   await expect(page.getByText(/Some sites refuse to be shown inside another page/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open in browser' })).toBeVisible();
   await page.goBack();

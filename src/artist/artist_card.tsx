@@ -37,8 +37,8 @@ export const ArtistCard = React.memo(function ArtistCard({
   return (
     <TouchableRipple
       onPress={open}
+      // Named by what it says: the whole name (the cut one is for the eye only), then the tag.
       accessibilityRole="button"
-      accessibilityLabel={`${artist.name}, ${artist.count} songs`}
       style={styles.card}
       borderless
     >
@@ -47,7 +47,16 @@ export const ArtistCard = React.memo(function ArtistCard({
           <Thumbnail uri={artist.img === '' ? '' : uri} fit="fill" />
         </View>
         <View style={styles.gap} />
-        <Text style={styles.name}>{cutName(artist.name)}</Text>
+        {cutName(artist.name) === artist.name ? (
+          <Text style={styles.name}>{artist.name}</Text>
+        ) : (
+          <View>
+            <Text style={styles.name} aria-hidden>
+              {cutName(artist.name)}
+            </Text>
+            <Text style={styles.unseen}>{artist.name}</Text>
+          </View>
+        )}
         <View style={styles.tag}>
           <Text style={styles.tagText}>{`${artist.count} songs`}</Text>
         </View>
@@ -69,6 +78,8 @@ const styles = StyleSheet.create({
   small: { width: 130, height: 100 },
   gap: { height: 5 },
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
+  // Read, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   tag: { marginTop: 4, padding: 5, backgroundColor: colors.deepOrange },
   tagText: { color: colors.white, fontSize: 12, fontWeight: '700' },
 });

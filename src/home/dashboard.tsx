@@ -116,7 +116,7 @@ function BottomBar({
               accessibilityState={{ selected: focused }}
               aria-selected={focused}
               // One stop in the Tab order, the selected item; the arrows reach the others.
-              focusable={focused}
+              tabIndex={focused ? 0 : -1}
               style={styles.item}
               onPress={() => onTabPress(i)}
             >

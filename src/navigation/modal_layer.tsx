@@ -6,10 +6,13 @@ import { useLayer } from './layers';
 /** A modal layer over the whole app (the web's test interstitial): back and focus first. */
 export function ModalLayer({
   onClose,
+  label,
   style,
   children,
 }: {
   onClose: () => void;
+  /** What the layer is, for assistive technology. */
+  label: string;
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }): React.JSX.Element {
@@ -19,8 +22,10 @@ export function ModalLayer({
     <View
       ref={setView}
       style={style ?? StyleSheet.absoluteFill}
-      accessibilityViewIsModal
+      role="dialog"
       aria-modal
+      accessibilityLabel={label}
+      accessibilityViewIsModal
     >
       {children}
     </View>

@@ -49,8 +49,8 @@ export const NewsCard = React.memo(function NewsCard({
     <Surface style={styles.card} elevation={1}>
       <TouchableRipple
         onPress={open}
+        // Named by what it shows, word for word: headline, excerpt, source and age.
         accessibilityRole="button"
-        accessibilityLabel={[headline, news.source, age].filter((t) => t !== '').join(', ')}
         style={styles.touch}
       >
         <View>

@@ -154,7 +154,7 @@ export function InterstitialOverlay({
   Layer: LayerView;
 }): React.JSX.Element {
   return (
-    <Layer onClose={onClose} style={styles.overlay}>
+    <Layer onClose={onClose} label="Advertisement" style={styles.overlay}>
       <View
         style={styles.creative}
         accessibilityRole="image"
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     borderColor: '#FFB300',
   },
   badge: {
-    color: '#FFFFFF',
+    color: '#212121',
     backgroundColor: '#FFB300',
     fontSize: 11,
     fontWeight: 'bold',

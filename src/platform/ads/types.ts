@@ -58,6 +58,7 @@ export interface AdsAdapter {
  */
 export type LayerView = React.ComponentType<{
   onClose: () => void;
+  label: string;
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }>;
