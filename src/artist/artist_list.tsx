@@ -107,7 +107,14 @@ const styles = StyleSheet.create({
   },
   // The header's own 6 and the grid's 6 around it.
   header: { paddingBottom: 2 * GRID_PADDING, alignItems: 'stretch' },
-  title: { textAlign: 'center', color: colors.white, fontSize: 32, fontWeight: '800' },
+  title: {
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 32,
+    fontWeight: '800',
+    // Focused only to guide a screen reader: no ring.
+    outlineWidth: 0,
+  },
   headerGap: { height: 40 },
   searchSurface: {
     borderRadius: 30,

@@ -21,7 +21,8 @@ export const PostCard = React.memo(function PostCard({ post }: { post: Post }) {
   // A date that cannot be read shows no age.
   const age = ageOfDateText(post.created);
   return (
-    <Surface style={styles.card} elevation={1}>
+    // No tap action, but a stop for the keyboard, so that a keyboard can scroll the list.
+    <Surface style={styles.card} elevation={1} tabIndex={0}>
       <View style={styles.story} testID="post-card">
         <Text style={styles.name}>{post.name}</Text>
         <Text style={styles.description}>{post.description}</Text>

@@ -100,13 +100,16 @@ export function PageFrame({
           ) : leading === 'none' ? null : (
             leading
           )}
-          <View style={styles.titleView} ref={typeof title === 'string' ? undefined : heading}>
+          <View
+            style={[styles.titleView, styles.focusTarget]}
+            ref={typeof title === 'string' ? undefined : heading}
+          >
             {typeof title === 'string' ? (
               <Text
                 ref={heading}
                 role="heading"
                 numberOfLines={2}
-                style={[styles.title, { color: tint }]}
+                style={[styles.title, styles.focusTarget, { color: tint }]}
               >
                 {title}
               </Text>
@@ -151,6 +154,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   title: { fontSize: 20, fontWeight: '500' },
+  // The heading takes the focus only to guide a screen reader; it is no control to mark.
+  focusTarget: { outlineWidth: 0 },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   body: { flex: 1 },
 });
