@@ -6,11 +6,9 @@ import { E2E_ORIGIN } from './e2e/harness';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  // Push messages go to every open app, so their journeys run alone, after the others.
-  projects: [
-    { name: 'journeys', testIgnore: '**/push.e2e.ts' },
-    { name: 'push', testMatch: '**/push.e2e.ts', dependencies: ['journeys'], fullyParallel: false },
-  ],
+  // One project, with no dependencies: a project that others depend on runs once,
+  // whatever --repeat-each asks. The push journeys keep to topics of their own, so every
+  // journey runs beside every other.
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

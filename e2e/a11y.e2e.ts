@@ -1,6 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { tourEveryScreen } from './pages';
+import { tourEveryScreen } from './app_pages';
 
 test('no serious or critical accessibility fault on any screen or state, as drawn at 390x844', async ({
   page,

@@ -1,18 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 
+import {
+  artistCardOf as artistCard,
+  closeInterstitial,
+  openDirectory,
+  scrollBoxAround,
+  startApp,
+  touchDrag,
+  videoCardOf,
+} from './app_pages';
 import { expect, test } from './fixtures';
-import { api, closeInterstitial, openDirectory, startApp, videoCardOf } from './pages';
-
-interface WireArtist {
-  id: number;
-  name: string;
-  count: string;
-  gallery: { img: string }[];
-}
+import { api, type WireArtist, type WireVideo } from './pages';
 
 const shown = (name: string) => (name.length > 14 ? `${name.slice(0, 13)}..` : name);
-const artistCard = (page: Page, a: WireArtist) =>
-  page.getByRole('button', { name: `${a.name} ${a.count} songs`, exact: true });
 
 /** The gallery card at rest in the middle of the screen, by its number; 0 while moving. */
 async function centredPicture(page: Page): Promise<number> {
@@ -31,19 +31,7 @@ async function swipe(page: Page, carousel: Locator, direction: 'next' | 'previou
   const box = (await carousel.boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = direction === 'next' ? [320, 60] : [60, 320];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from, y }],
-  });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * step) / 10, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: from, y }, { x: to, y });
 }
 
 /**
@@ -67,6 +55,8 @@ async function swipeTo(
 test('the directory, an artist page with its carousel, the videos, a video', async ({ page }) => {
   test.setTimeout(120_000);
   const artists = await api<WireArtist[]>(page, { action: 'artists', start: '0', limit: '20' });
+  // The page's own clock, so that the carousel can be shown left alone for a while.
+  await page.clock.install();
   await startApp(page);
   await openDirectory(page);
 
@@ -98,21 +88,13 @@ test('the directory, an artist page with its carousel, the videos, a video', asy
     const fields = new URLSearchParams(request.postData() ?? '');
     if (fields.get('action') === 'artists') starts.push(fields.get('start') ?? '');
   });
-  const grid = await first.evaluateHandle((cell) => {
-    let node: Element | null = cell;
-    while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
-    return node as HTMLElement;
-  });
+  const grid = await scrollBoxAround(first);
   await expect(async () => {
-    await grid.evaluate((node) => {
-      node.scrollTop = node.scrollHeight;
-    });
+    await grid.toEnd();
     expect(starts).toContain('20');
   }).toPass({ timeout: 15_000 });
   expect(lines).toContain('controller pressed');
-  await grid.evaluate((node) => {
-    node.scrollTop = 0;
-  });
+  await grid.toTop();
 
   // The artist with the most pictures.
   const artist = artists.reduce((x, y) => (y.gallery.length > x.gallery.length ? y : x));
@@ -140,12 +122,13 @@ test('the directory, an artist page with its carousel, the videos, a video', asy
     await swipeTo(page, slide, 'next', n > artist.gallery.length ? 1 : n);
   }
   await swipeTo(page, slide, 'previous', artist.gallery.length);
-  // Nothing moves by itself.
-  await page.waitForTimeout(1500);
+  // Nothing moves by itself, however long it is left: every timer and frame of the next
+  // ten seconds runs.
+  await page.clock.runFor(10_000);
   expect(await centredPicture(page)).toBe(artist.gallery.length);
 
   // The artist's videos, then one of them.
-  const videos = await api<{ name: string; published_date: string }[]>(page, {
+  const videos = await api<WireVideo[]>(page, {
     action: 'videos',
     start: '0',
     artist_id: String(artist.id),

@@ -1,45 +1,29 @@
 import type { Page } from '@playwright/test';
 
+import {
+  cardTitled as card,
+  scrollBoxAround,
+  settled,
+  startApp,
+  watchAsks,
+  watchConsole,
+} from './app_pages';
 import { expect, test } from './fixtures';
-import { E2E_ORIGIN } from './harness';
-
-async function firstVideo(page: Page, category: string): Promise<string> {
-  const res = await page.request.post(`${E2E_ORIGIN}/v6/`, {
-    form: { action: 'videos', start: '0', category_id: category, limit: '20' },
-  });
-  expect(res.status()).toBe(200);
-  return ((await res.json()) as { name: string }[])[0]!.name;
-}
+import { DOHORI, FOR_YOU, firstVideo } from './pages';
 
 const item = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('tablist').getByRole('tab', { name, exact: true });
 const categoryTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-/** A card by its title: its label reads the title, then the date. */
-const card = (page: Page, title: string) =>
-  page.getByRole('button', {
-    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( .*)?$`),
-  });
 
 async function openDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  await startApp(page);
   await expect(item(page, 'Home')).toHaveAttribute('aria-selected', 'true');
-}
-
-async function scrollerOf(page: Page, title: string) {
-  return card(page, title).evaluateHandle((cell) => {
-    let node: Element | null = cell;
-    while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
-    if (!node) throw new Error('no scrolling box around the card');
-    return node;
-  });
 }
 
 test('the bottom bar: four fixed items, the selected one red, each tap logged', async ({
   page,
 }) => {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  const lines = watchConsole(page);
   await openDashboard(page);
 
   const bar = page.getByRole('navigation').getByRole('tablist');
@@ -72,46 +56,40 @@ test('the bottom bar: four fixed items, the selected one red, each tap logged', 
 test('Home, Artist, Home shows the home screen afresh: first tab, list loaded again', async ({
   page,
 }) => {
-  const forYou = await firstVideo(page, '15');
-  const dohori = await firstVideo(page, '16');
-  const firstPages: string[] = [];
-  page.on('request', (request) => {
-    const fields = new URLSearchParams(request.postData() ?? '');
-    if (fields.get('action') === 'videos' && fields.get('start') === '0') {
-      firstPages.push(fields.get('category_id') ?? '');
-    }
-  });
+  const forYou = (await firstVideo(page, FOR_YOU)).name;
+  const dohori = (await firstVideo(page, DOHORI)).name;
+  const asks = watchAsks(page);
+  const firstPages = () =>
+    asks.filter((a) => a.action === 'videos' && a.start === '0').map((a) => a.category_id);
   await openDashboard(page);
   await categoryTab(page, 'DOHORI').tap();
   await expect(card(page, dohori)).toBeVisible();
 
   await item(page, 'Artist').tap();
   await expect(card(page, dohori)).toHaveCount(0);
-  const before = firstPages.length;
+  const before = firstPages().length;
   await item(page, 'Home').tap();
   await expect(categoryTab(page, 'FOR YOU')).toHaveAttribute('aria-selected', 'true');
   await expect(card(page, forYou)).toBeVisible();
-  await expect.poll(() => firstPages.slice(before)).toEqual(['15']);
+  await expect.poll(() => firstPages().slice(before)).toEqual([FOR_YOU]);
 });
 
 test('tapping the selected item keeps the shown screen and its scroll position', async ({
   page,
 }) => {
-  const forYou = await firstVideo(page, '15');
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  const forYou = (await firstVideo(page, FOR_YOU)).name;
+  const lines = watchConsole(page);
   await openDashboard(page);
   await expect(card(page, forYou)).toBeVisible();
-  const scroller = await scrollerOf(page, forYou);
-  await scroller.evaluate((node) => {
-    node.scrollTop = 700;
-  });
-  await expect.poll(() => scroller.evaluate((node) => node.scrollTop)).toBe(700);
+  const scroller = await scrollBoxAround(card(page, forYou));
+  await scroller.scrollTo(700);
+  await expect.poll(() => scroller.position()).toBe(700);
 
   await item(page, 'Home').tap();
   await expect.poll(() => lines.includes('index: 0')).toBe(true);
-  await page.waitForTimeout(300);
-  expect(await scroller.evaluate((node) => node.isConnected && node.scrollTop)).toBe(700);
+  await settled(page);
+  expect(await scroller.connected()).toBe(true);
+  expect(await scroller.position()).toBe(700);
 });
 
 test('on the web the browser back button pops a pushed page and the dashboard stays', async ({

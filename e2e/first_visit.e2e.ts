@@ -1,7 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { barItem, categoryVideos, heading, startApp, videoCardOf } from './pages';
+import { barItem, heading, startApp, videoCardOf } from './app_pages';
+import { FOR_YOU, categoryPage } from './pages';
 
 // The first screen's own chunks; every other script is a lazy screen's.
 const LAZY_CHUNK = /\/_expo\/static\/js\/web\/(?!index-|__common-|__expo-metro-runtime-)[^/]+\.js$/;
@@ -11,7 +12,7 @@ async function visitEveryScreen(
   page: Page,
   expectFrame: (title: string | RegExp) => Promise<void>,
 ): Promise<void> {
-  const [video] = await categoryVideos(page);
+  const [video] = await categoryPage(page, FOR_YOU);
   await videoCardOf(page, video!).click();
   await expectFrame(video!.name);
   await page.goBack();

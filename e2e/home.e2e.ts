@@ -1,34 +1,27 @@
 import type { Page } from '@playwright/test';
 
+import {
+  cardTitled as card,
+  scrollBoxAround,
+  settled,
+  startApp,
+  touchDrag,
+  watchAsks,
+  watchConsole,
+} from './app_pages';
 import { expect, test } from './fixtures';
-import { E2E_ORIGIN } from './harness';
+import { categoryPage, DOHORI, FOR_YOU, TEEJ_SONGS } from './pages';
 
-interface WireVideo {
-  id: number;
-  name: string;
-}
-
-/** The first page of a category straight from the server, as its list asks for it. */
-async function firstPage(page: Page, category: string): Promise<WireVideo[]> {
-  const res = await page.request.post(`${E2E_ORIGIN}/v6/`, {
-    form: { action: 'videos', start: '0', category_id: category, limit: '20' },
-  });
-  expect(res.status()).toBe(200);
-  return (await res.json()) as WireVideo[];
-}
+/** The asks for a category's first page among `asks`. */
+const firstPagesOf = (asks: Record<string, string>[], category: string) =>
+  asks.filter((ask) => ask.category_id === category && ask.start === '0');
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-/** A card by its title: its label reads the title, then the date. */
-const card = (page: Page, title: string) =>
-  page.getByRole('button', {
-    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( .*)?$`),
-  });
 const title = (page: Page) => page.getByRole('heading', { name: 'Nepali Melodeck' });
 const field = (page: Page) => page.getByRole('textbox', { name: 'Search...' });
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  await startApp(page);
   await expect(tab(page, 'FOR YOU')).toHaveAttribute('aria-selected', 'true');
 }
 
@@ -63,55 +56,20 @@ async function expectBubbleBehind(page: Page, name: string): Promise<void> {
   }).toPass({ timeout: 5000 });
 }
 
-/**
- * A finger swipe across the list, right to left (next tab) or left to right; `midway`
- * runs while the finger is halfway.
- */
+/** A finger swipe across the list, right to left (next tab) or left to right. */
 async function swipe(
   page: Page,
   direction: 'next' | 'previous',
   midway?: () => Promise<void>,
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 500;
   const [from, to] = direction === 'next' ? [340, 40] : [40, 340];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: from, y }],
-  });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from + ((to - from) * step) / 10, y }],
-    });
-    if (step === 5) await midway?.();
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** The scrolling box of the list that shows `cardTitle` now. */
-async function listScroller(page: Page, cardTitle: string) {
-  const scroller = await card(page, cardTitle).evaluateHandle((cell) => {
-    let node: Element | null = cell;
-    while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
-    if (!node) throw new Error('no scrolling box around the card');
-    return node;
-  });
-  return {
-    scrollTo: (y: number) =>
-      scroller.evaluate((node, top) => {
-        node.scrollTop = top;
-      }, y),
-    position: () => scroller.evaluate((node) => node.scrollTop),
-    connected: () => scroller.evaluate((node) => node.isConnected),
-  };
+  await touchDrag(page, { x: from, y: 500 }, { x: to, y: 500 }, midway);
 }
 
 test('the title bar, the tab row with its bubble and the first list, as drawn', async ({
   page,
 }) => {
-  const [first] = await firstPage(page, '15');
+  const [first] = await categoryPage(page, FOR_YOU);
   await openHome(page);
   await expect(card(page, first!.name)).toBeVisible();
 
@@ -151,8 +109,8 @@ test('the title bar, the tab row with its bubble and the first list, as drawn', 
 test('tabs switch by tap and by swipe, and the bubble ends behind the selected label', async ({
   page,
 }) => {
-  const [dohori] = await firstPage(page, '16');
-  const [teej] = await firstPage(page, '47');
+  const [dohori] = await categoryPage(page, DOHORI);
+  const [teej] = await categoryPage(page, TEEJ_SONGS);
   await openHome(page);
 
   await tab(page, 'TEEJ SONGS').tap();
@@ -165,13 +123,8 @@ test('tabs switch by tap and by swipe, and the bubble ends behind the selected l
   await tab(page, 'FOR YOU').tap();
   await expectBubbleBehind(page, 'FOR YOU');
 
-  const dohoriLoads: string[] = [];
-  page.on('request', (request) => {
-    const fields = new URLSearchParams(request.postData() ?? '');
-    if (fields.get('category_id') === '16' && fields.get('start') === '0') {
-      dohoriLoads.push(request.url());
-    }
-  });
+  const asks = watchAsks(page);
+  const lines = watchConsole(page);
   const forYouBox = (await tab(page, 'FOR YOU').boundingBox())!;
   const dohoriBox = (await tab(page, 'DOHORI').boundingBox())!;
   await swipe(page, 'next', async () => {
@@ -188,9 +141,11 @@ test('tabs switch by tap and by swipe, and the bubble ends behind the selected l
   await expect(tab(page, 'DOHORI')).toHaveAttribute('aria-selected', 'true');
   await expect(card(page, dohori!.name)).toBeVisible();
   await expectBubbleBehind(page, 'DOHORI');
-  // The list that came into sight during the swipe is the one that stays: loaded once.
-  await page.waitForTimeout(500);
-  expect(dohoriLoads.length).toBe(1);
+  // The list that came into sight during the swipe is the one that stays: it asked for
+  // its first page once, and nothing asks again once that page is in and all has settled.
+  await expect.poll(() => lines.some((l) => l.startsWith(`Videos+${DOHORI}size = `))).toBe(true);
+  await settled(page);
+  expect(firstPagesOf(asks, DOHORI)).toHaveLength(1);
 
   await swipe(page, 'previous');
   await expect(tab(page, 'FOR YOU')).toHaveAttribute('aria-selected', 'true');
@@ -198,7 +153,7 @@ test('tabs switch by tap and by swipe, and the bubble ends behind the selected l
 });
 
 test('"FOR YOU" and "LOK SONGS" show the same first videos', async ({ page }) => {
-  const [a, b] = await firstPage(page, '15');
+  const [a, b] = await categoryPage(page, FOR_YOU);
   await openHome(page);
   await expect(card(page, a!.name)).toBeVisible();
   await expect(card(page, b!.name)).toBeVisible();
@@ -209,19 +164,13 @@ test('"FOR YOU" and "LOK SONGS" show the same first videos', async ({ page }) =>
 });
 
 test('a scrolled "DOHORI" list starts from the top again after "TEEJ SONGS"', async ({ page }) => {
-  const [dohori] = await firstPage(page, '16');
-  const [teej] = await firstPage(page, '47');
-  const dohoriFirstPages: string[] = [];
-  page.on('request', (request) => {
-    const fields = new URLSearchParams(request.postData() ?? '');
-    if (fields.get('category_id') === '16' && fields.get('start') === '0') {
-      dohoriFirstPages.push(request.url());
-    }
-  });
+  const [dohori] = await categoryPage(page, DOHORI);
+  const [teej] = await categoryPage(page, TEEJ_SONGS);
+  const asks = watchAsks(page);
   await openHome(page);
   await tab(page, 'DOHORI').tap();
   await expect(card(page, dohori!.name)).toBeVisible();
-  const list = await listScroller(page, dohori!.name);
+  const list = await scrollBoxAround(card(page, dohori!.name));
   // The list's height is an estimate until its cells are drawn: scroll until it holds.
   await expect(async () => {
     await list.scrollTo(1500);
@@ -231,14 +180,14 @@ test('a scrolled "DOHORI" list starts from the top again after "TEEJ SONGS"', as
 
   await tab(page, 'TEEJ SONGS').tap();
   await expect(card(page, teej!.name)).toBeVisible();
-  // The DOHORI list left the screen and was discarded with its scroll position.
-  expect(await list.connected()).toBe(false);
+  // The DOHORI list left the screen and is discarded with its scroll position.
+  await expect.poll(() => list.connected()).toBe(false);
 
   await tab(page, 'DOHORI').tap();
   await expect(card(page, dohori!.name)).toBeInViewport();
-  const again = await listScroller(page, dohori!.name);
+  const again = await scrollBoxAround(card(page, dohori!.name));
   expect(await again.position()).toBe(0);
-  await expect.poll(() => dohoriFirstPages.length).toBe(2);
+  await expect.poll(() => firstPagesOf(asks, DOHORI)).toHaveLength(2);
 });
 
 test('search mode: the text stays after clearing, the keyboard action leaves the mode, the field button keeps it', async ({

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import {
-  adClose,
-  categoryVideos,
-  directoryArtists,
-  expectScreen,
-  focusInside,
-  startApp,
-  tabTo,
-} from './pages';
+import { adClose, expectScreen, focusInside, startApp, tabTo } from './app_pages';
+import { FOR_YOU, artistsPage, categoryPage } from './pages';
 
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
@@ -85,8 +78,8 @@ test('every pushed screen opens, shows and closes from the keyboard, ads and for
   page,
 }) => {
   test.setTimeout(120_000);
-  const [video] = await categoryVideos(page);
-  const [artist] = await directoryArtists(page);
+  const [video] = await categoryPage(page, FOR_YOU);
+  const [artist] = await artistsPage(page);
   await startApp(page);
 
   // A video: the card by Enter, the ad by Escape, the picture and Play as two buttons.

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import {
-  adClose,
-  barItem,
-  categoryVideos,
-  directoryArtists,
-  heading,
-  startApp,
-  videoCardOf,
-} from './pages';
+import { adClose, barItem, heading, startApp, videoCardOf } from './app_pages';
+import { FOR_YOU, artistsPage, categoryPage } from './pages';
 
 /**
  * The screen's interstitial is up: the browser's back closes it and nothing else, then
@@ -28,8 +21,8 @@ test('back closes the full-screen ad first, then the page beneath it, on every s
   page,
 }) => {
   test.setTimeout(90_000);
-  const [video] = await categoryVideos(page);
-  const [artist] = await directoryArtists(page);
+  const [video] = await categoryPage(page, FOR_YOU);
+  const [artist] = await artistsPage(page);
   await startApp(page);
 
   // A video opened from the home list.

@@ -1,8 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
+import {
+  escapeRegExp,
+  openAddress,
+  refreshIndicator,
+  settled,
+  startApp,
+  watchAsks,
+  watchConsole,
+} from './app_pages';
 import { expect, test } from './fixtures';
-import { openAddress } from './app_pages';
 import { E2E_ORIGIN } from './harness';
+import { api } from './pages';
 
 interface WireNews {
   id: number;
@@ -14,20 +23,11 @@ interface WireNews {
   published_date: string;
 }
 
-async function firstNewsPage(page: Page): Promise<WireNews[]> {
-  const res = await page.request.post(`${E2E_ORIGIN}/v6/`, {
-    form: { action: 'news', start: '0', limit: '20' },
-  });
-  expect(res.status()).toBe(200);
-  return (await res.json()) as WireNews[];
-}
+const firstNewsPage = (page: Page) =>
+  api<WireNews[]>(page, { action: 'news', start: '0', limit: '20' });
 
 const cardOf = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escape(name.slice(0, 50))}`) });
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name.slice(0, 50))}`) });
 
 test('a news card opens its article: spinner, then the page, which stays through links', async ({
   page,
@@ -48,6 +48,7 @@ test('a news card opens its article: spinner, then the page, which stays through
     });
   });
 
+  await startApp(page);
   await openAddress(page, '/news');
   await expect(page.getByRole('heading', { name: 'News', exact: true })).toBeVisible({
     timeout: 15_000,
@@ -72,8 +73,7 @@ test('a news card opens its article: spinner, then the page, which stays through
   await page.screenshot({ path: 'test-results/news-article.png' });
 
   // A link inside the page loads the next page; the spinner does not come back.
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
+  const lines = watchConsole(page);
   await frame.getByRole('link', { name: 'Next article' }).click();
   await expect(frame.getByRole('heading', { name: items[1]!.name })).toBeVisible();
   await expect.poll(() => lines.some((line) => line.startsWith('page finished ::'))).toBe(true);
@@ -98,41 +98,45 @@ test('a news card opens its article: spinner, then the page, which stays through
 
 test('a second tap on Refresh while a refresh runs starts nothing', async ({ page }) => {
   const items = await firstNewsPage(page);
-  const starts: string[] = [];
-  page.on('request', (request) => {
-    const fields = new URLSearchParams(request.postData() ?? '');
-    if (request.method() === 'POST' && fields.get('action') === 'news') {
-      starts.push(fields.get('start') ?? '');
-    }
-  });
+  const asks = watchAsks(page);
+  const newsAsks = () => asks.filter((a) => a.action === 'news').map((a) => a.start);
   // Nothing cached yet, and the answer held back: the first refresh keeps running.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
+  const sent: Request[] = [];
   await page.route('**/v6/**', async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    if (fields.get('action') === 'news') sent.push(route.request());
     await held;
     await route.continue();
   });
+  await startApp(page);
   await openAddress(page, '/news');
   const refresh = page.getByRole('button', { name: 'Refresh' });
-  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible({
+  await expect(refreshIndicator(page)).toBeVisible({
     timeout: 15_000,
   });
-  await expect.poll(() => starts.length).toBe(1);
+  await expect.poll(() => newsAsks()).toEqual(['0']);
   await refresh.tap();
   await refresh.tap();
-  await page.waitForTimeout(300);
-  expect(starts).toEqual(['0']);
+  await settled(page);
+  expect(newsAsks()).toEqual(['0']);
+  // The held answer ends the one refresh, and the list shows it.
   release();
+  await expect.poll(() => sent.length).toBe(1);
+  await (await sent[0]!.response())!.finished();
   await expect(cardOf(page, items[0]!.name)).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
-  expect(starts).toEqual(['0']);
+  await expect(refreshIndicator(page)).toHaveCount(0);
+  expect(newsAsks()).toEqual(['0']);
+  expect(sent).toHaveLength(1);
 });
 
 test('a "web" link with another scheme opens the page screen with nothing loaded', async ({
   page,
 }) => {
+  await startApp(page);
   await openAddress(page, '/page?title=Odd&type=url&data=javascript%3Aalert(1)');
   await expect(page.getByText('Odd', { exact: true })).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('iframe')).toHaveCount(0);

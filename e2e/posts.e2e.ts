@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { openAddress } from './app_pages';
+import { closeInterstitial, openAddress, startApp } from './app_pages';
 import { expect, test } from './fixtures';
-import { E2E_ORIGIN } from './harness';
+import { api } from './pages';
 
 interface WirePost {
   id: number;
@@ -12,13 +12,8 @@ interface WirePost {
   created: string;
 }
 
-async function firstPostPage(page: Page): Promise<WirePost[]> {
-  const res = await page.request.post(`${E2E_ORIGIN}/v6`, {
-    form: { action: 'story', type: 'list', start: '0', limit: '20' },
-  });
-  expect(res.status()).toBe(200);
-  return (await res.json()) as WirePost[];
-}
+const firstPostPage = (page: Page) =>
+  api<WirePost[]>(page, { action: 'story', type: 'list', start: '0', limit: '20' });
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 
@@ -26,10 +21,7 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 async function openForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Write own Post' }).tap();
   await expect(page.getByText('Post your own story', { exact: true })).toBeVisible();
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect(closeAd).toBeVisible({ timeout: 10_000 });
-  await closeAd.tap();
-  await expect(closeAd).toHaveCount(0);
+  await closeInterstitial(page);
 }
 
 async function fill(page: Page, story: Record<string, string>): Promise<void> {
@@ -40,6 +32,7 @@ test('a story goes from the form to the server, and shows in the list after a re
   page,
 }) => {
   const [first] = await firstPostPage(page);
+  await startApp(page);
   await openAddress(page, '/posts');
   const firstCard = page.getByTestId('post-card').filter({ hasText: first!.description }).first();
   await expect(firstCard).toBeVisible({ timeout: 15_000 });
@@ -99,6 +92,7 @@ test('a story goes from the form to the server, and shows in the list after a re
 });
 
 test('offline, a send shows the failure and keeps the texts', async ({ page, context }) => {
+  await startApp(page);
   await openAddress(page, '/posts');
   await expect(page.getByTestId('post-card').first()).toBeVisible({ timeout: 15_000 });
   await openForm(page);

@@ -1,19 +1,16 @@
 import type { Page } from '@playwright/test';
 
+import {
+  artistCardOf as artistCard,
+  closeInterstitial,
+  openAddress,
+  openDirectory,
+  refreshIndicator,
+  startApp,
+  videoCardOf as videoCard,
+} from './app_pages';
 import { expect, test } from './fixtures';
-import { api, closeInterstitial, openAddress, openDirectory, startApp, videoCardOf } from './pages';
-
-interface WireVideo {
-  id: number;
-  name: string;
-  published_date: string;
-}
-interface WireArtist {
-  id: number;
-  name: string;
-  count: string;
-  img: string;
-}
+import { api, type WireArtist, type WireVideo } from './pages';
 
 const findVideos = (page: Page, q: string) =>
   api<WireVideo[]>(page, { action: 'videos', start: '0', q, limit: '20' });
@@ -22,9 +19,6 @@ const findArtists = (page: Page, q: string) =>
 
 const title = (page: Page, text: string) =>
   page.getByText(`${text} Search Result`, { exact: true });
-const videoCard = videoCardOf;
-const artistCard = (page: Page, a: WireArtist) =>
-  page.getByRole('button', { name: `${a.name} ${a.count} songs`, exact: true });
 
 /** Opens the video search for `text` by its web address. */
 async function searchVideos(page: Page, text: string): Promise<void> {
@@ -101,7 +95,7 @@ test('artist search from the directory, under its own cache entry', async ({ pag
   const artists = await findArtists(page, 'Pun');
   expect(artists.length).toBeGreaterThan(1);
   await searchArtists(page, 'Pun');
-  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+  await expect(refreshIndicator(page)).toBeVisible();
   await expect(page.getByRole('button', { name: /songs$/ })).toHaveCount(0);
   release();
   const card = artistCard(page, artists[0]);

@@ -1,14 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import {
-  anyVideoCard,
-  barItem,
-  closeInterstitial,
-  directoryArtists,
-  openAddress,
-  startApp,
-} from './pages';
+import { barItem, closeInterstitial, openAddress, startApp, videoCards } from './app_pages';
+import { artistsPage } from './pages';
 
 /** Answers the content API's exchanges that `matches` picks with `answer`; others pass. */
 async function answerApi(
@@ -48,9 +42,9 @@ test('pictures have an empty text alternative and one that fails leaves its box 
   allowConsole(/net::ERR_FAILED/);
   // Every content picture fails, as offline; the app's own drawn assets still load.
   await page.route(/\/(resize|media)\b/, (route) => route.abort('failed'));
-  const [artist] = await directoryArtists(page);
+  const [artist] = await artistsPage(page);
   await startApp(page);
-  await expect(anyVideoCard(page)).toBeVisible();
+  await expect(videoCards(page).first()).toBeVisible();
   await expect.poll(() => picturesAreQuiet(page)).toEqual([]);
 
   await barItem(page, 'Artist').click();

@@ -1,8 +1,10 @@
+import { SPLASH_MILLIS, stopClockForSplash, waitForSplashTimer } from './app_pages';
 import { expect, test } from './fixtures';
 
 test('the splash shows the logo on dark red, then the dashboard replaces it for good', async ({
   page,
 }) => {
+  await stopClockForSplash(page);
   await page.goto('/');
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();
@@ -20,12 +22,15 @@ test('the splash shows the logo on dark red, then the dashboard replaces it for 
 
   const historyBefore = await page.evaluate(() => window.history.length);
 
-  // Still the splash well before three seconds have passed.
-  await page.waitForTimeout(2000);
+  // Still the splash a moment before its three seconds are up, the dashboard once they are.
+  await waitForSplashTimer(page);
+  await page.clock.runFor(SPLASH_MILLIS - 1);
   await expect(splash).toBeVisible();
-
-  await expect(page).toHaveURL(/\/home$/, { timeout: 5000 });
+  await expect(page).toHaveURL(/\/$/);
+  await page.clock.runFor(1);
+  await expect(page).toHaveURL(/\/home$/);
   await expect(splash).toHaveCount(0);
+  await page.clock.resume();
 
   // The dashboard took the splash's place in the history: there is no entry to go back to.
   expect(await page.evaluate(() => window.history.length)).toBe(historyBefore);

@@ -1,29 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { cardTitled, SPLASH_MILLIS, stopClockForSplash, waitForSplashTimer } from './app_pages';
 import { expect, test } from './fixtures';
-import { E2E_ORIGIN } from './harness';
+import { FOR_YOU, firstVideo, type WireVideo } from './pages';
 
-type Video = { id: number; name: string };
-
-/** The first card of the home list, straight from the server. */
-async function firstVideo(page: Page): Promise<Video> {
-  const res = await page.request.post(`${E2E_ORIGIN}/v6/`, {
-    // The home screen's first tab, "FOR YOU".
-    form: { action: 'videos', start: '0', category_id: '15', limit: '20' },
-  });
-  expect(res.status()).toBe(200);
-  return ((await res.json()) as Video[])[0];
-}
-
-const homeList = (page: Page, video: Video) =>
-  page.getByRole('button', { name: new RegExp(`^${escape(video.name)}`) }).first();
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const homeList = (page: Page, video: WireVideo) => cardTitled(page, video.name).first();
 
 type Start = {
   /** The address the app is started at; `:id` is the first video's id. */
   address: string;
   /** What the screen shown after the splash draws. */
-  shows: (page: Page, video: Video) => Locator;
+  shows: (page: Page, video: WireVideo) => Locator;
   /** The address once the splash has gone. */
   lands: string;
   /** Whether the screen sits above the dashboard, so that back leads home. */
@@ -48,14 +35,19 @@ const starts: Start[] = [
 
 for (const start of starts) {
   test(`a start at ${start.address} shows the splash, then its screen`, async ({ page }) => {
-    const video = await firstVideo(page);
+    // The home screen's first tab.
+    const video = await firstVideo(page, FOR_YOU);
     const fill = (address: string) => address.replace(':id', String(video.id));
 
+    await stopClockForSplash(page);
     await page.goto(fill(start.address));
     await expect(page.getByTestId('splash')).toBeVisible();
     // The splash holds for its three seconds whatever the address asks for.
-    await page.waitForTimeout(2000);
+    await waitForSplashTimer(page);
+    await page.clock.runFor(SPLASH_MILLIS - 1);
     await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(1);
+    await page.clock.resume();
 
     await expect(start.shows(page, video)).toBeVisible({ timeout: 8000 });
     await expect(page.getByTestId('splash')).toHaveCount(0);

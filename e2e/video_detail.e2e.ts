@@ -1,21 +1,15 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
+import {
+  cardName,
+  closeInterstitial,
+  scrollBoxAround,
+  startApp,
+  titleOfCard,
+  videoCards as cardButtons,
+} from './app_pages';
 import { expect, test } from './fixtures';
-import { api, closeInterstitial, startApp, titleOfCard } from './pages';
-
-interface WireVideo {
-  id: number;
-  name: string;
-  img: string;
-  youtubeID: string;
-  artist_names: string;
-  published_date: string;
-  views_count: number;
-  description: string;
-}
-
-const video = (page: Page, id: number) =>
-  api<WireVideo>(page, { action: 'videos', id: String(id) });
+import { videoRecord as video } from './pages';
 
 /** The app's direct requests: the record and the view counts, in the order sent. */
 function watchDirect(page: Page): Request[] {
@@ -28,20 +22,54 @@ function watchDirect(page: Page): Request[] {
   return sent;
 }
 
-/** The video cards: their labels read the title, then the date (the title bar's buttons do not). */
-const cardButtons = (page: Page) =>
-  page.getByRole('button', { name: / \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ });
+/**
+ * Notes what leaves the page, as the page itself sees it: each window it opens, and each
+ * link it leaves the browser to follow.
+ */
+async function watchLeaving(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { leaving: string[] };
+    w.leaving = [];
+    const open = window.open.bind(window);
+    window.open = (url?: string | URL, ...rest: [string?, string?]) => {
+      w.leaving.push(`open ${String(url)}`);
+      return open(url, ...rest);
+    };
+    // Last on the way of every click, when the page's own handlers have had their say.
+    window.addEventListener('click', (event) => {
+      const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+      if (link && !event.defaultPrevented) {
+        w.leaving.push(`follow ${(link as HTMLAnchorElement).href}`);
+      }
+    });
+  });
+}
+
+const leaving = (page: Page) =>
+  page.evaluate(() => (window as unknown as { leaving: string[] }).leaving);
 
 /** The scrolling box around the cards of the list that is shown. */
-function scroller(page: Page) {
-  return cardButtons(page)
-    .first()
-    .evaluateHandle((cell) => {
-      let node: Element | null = cell;
-      while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
-      if (!node) throw new Error('no scrolling box around the cards');
-      return node as HTMLElement;
-    });
+const scroller = (page: Page) => scrollBoxAround(cardButtons(page).first());
+
+/**
+ * The first card drawn wholly inside the list's box, once the cells there are drawn: a
+ * click on a card the box's edge cuts would first scroll it into view.
+ */
+async function cardWhollyInView(page: Page): Promise<Locator> {
+  const list = await (await scroller(page)).box();
+  let label: string | null = null;
+  await expect(async () => {
+    label = null;
+    for (const card of await cardButtons(page).all()) {
+      const box = await card.boundingBox();
+      if (box && box.y >= list.y && box.y + box.height <= list.y + list.height) {
+        label = await cardName(card);
+        break;
+      }
+    }
+    expect(label, 'a card wholly inside the list').not.toBeNull();
+  }).toPass({ timeout: 10_000 });
+  return page.getByRole('button', { name: label!, exact: true });
 }
 
 test('a card opens its video: every field, two view counts, and back to the same place', async ({
@@ -49,28 +77,17 @@ test('a card opens its video: every field, two view counts, and back to the same
 }) => {
   test.setTimeout(90_000);
   const sent = watchDirect(page);
+  await watchLeaving(page);
   await startApp(page);
   await expect(cardButtons(page).first()).toBeVisible({ timeout: 15_000 });
 
   // Scrolled down the list, so that coming back to the same place means something.
   const list = await scroller(page);
-  await list.evaluate((node) => {
-    node.scrollTop = 700;
-  });
-  await page.waitForTimeout(300);
-  const position = await list.evaluate((node) => node.scrollTop);
+  await list.scrollTo(700);
+  const target = await cardWhollyInView(page);
+  const position = await list.position();
   expect(position).toBeGreaterThan(600);
-  // The first card wholly in view: cards are the list's buttons with a label.
-  const cards = cardButtons(page);
-  let target = cards.first();
-  for (let i = 0; i < (await cards.count()); i++) {
-    const box = await cards.nth(i).boundingBox();
-    if (box && box.y > 80 && box.y + box.height < 700) {
-      target = cards.nth(i);
-      break;
-    }
-  }
-  const label = (await target.getAttribute('aria-label'))!;
+  const label = await cardName(target);
   const name = titleOfCard(label);
   await target.click();
 
@@ -84,9 +101,10 @@ test('a card opens its video: every field, two view counts, and back to the same
   await expect(page.getByText(name, { exact: true }).last()).toBeVisible({ timeout: 15_000 });
   const views = page.getByText(/^\d{1,3}(,\d{3})*$/).first();
   await expect(views).toBeVisible();
-  // Grouped by threes; the page may have read its record before or after its own two
-  // counts reached the server, and this journey read it in between.
+  // Grouped by threes; the page's own counts may have reached the server first.
   const shownViews = Number((await views.textContent())!.replace(/,/g, ''));
+  // The page may have read its record before or after its own two counts reached the
+  // server, and this journey read it in between.
   expect(shownViews).toBeGreaterThanOrEqual(before.views_count - 2);
   expect(shownViews.toLocaleString('en-US')).toBe(await views.textContent());
   await expect(page.getByText(` By ${before.artist_names}`, { exact: true })).toBeVisible();
@@ -106,25 +124,23 @@ test('a card opens its video: every field, two view counts, and back to the same
   await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
   await page.screenshot({ path: 'test-results/video-detail.png' });
 
-  // A link in the description is inert: no page opens, the address stays.
+  // A link in the description is inert: no page opens, the address stays. The page
+  // handles the taps in order, so what the two buttons tapped after it open is all that
+  // left the page.
   const url = page.url();
-  const popups: Page[] = [];
-  page.context().on('page', (p) => popups.push(p));
+  // The outside page is not reached from here; only its address matters.
+  await page.context().route('https://www.youtube.com/**', (route) => route.fulfill({ body: '' }));
   await page.getByText('YouTube', { exact: true }).click();
-  await page.waitForTimeout(500);
-  expect(page.url()).toBe(url);
-  expect(popups).toEqual([]);
-
+  const watch = `https://www.youtube.com/watch?v=${before.youtubeID}`;
+  const left: string[] = [];
   // The red button and the play button hand the video to YouTube in a new tab.
   for (const control of ['Open in YouTube', 'Play']) {
     const opened = page.context().waitForEvent('page');
-    // The outside page is not reached from here; only its address matters.
-    await page
-      .context()
-      .route('https://www.youtube.com/**', (route) => route.fulfill({ body: '' }));
     await page.getByRole('button', { name: control }).click();
     const tab = await opened;
-    await expect.poll(() => tab.url()).toContain(`watch?v=${before.youtubeID}`);
+    left.push(`open ${watch}`);
+    expect(await leaving(page)).toEqual(left);
+    await expect.poll(() => tab.url()).toBe(watch);
     await tab.close();
   }
   expect(page.url()).toBe(url);
@@ -143,17 +159,17 @@ test('a card opens its video: every field, two view counts, and back to the same
   const recordDone = (await record.response())!;
   await recordDone.finished();
   expect(sent.indexOf(counts[1])).toBeGreaterThan(sent.indexOf(record));
-  // The shown record was read before the second count was sent, which has counted since
-  // (other journeys may open the same video at the same time: at least that).
+  // Other journeys may open the same video at the same time: at least our two counted.
   await expect
     .poll(async () => (await video(page, id)).views_count)
+    // The shown record was read before the second count was sent, which has counted since.
     .toBeGreaterThanOrEqual(shownViews + 1);
 
   // Back closes the page only; the list is where it was.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('button', { name: label, exact: true })).toBeInViewport();
-  expect(await (await scroller(page)).evaluate((node) => node.scrollTop)).toBe(position);
+  expect(await (await scroller(page)).position()).toBe(position);
 });
 
 test('a record that arrives is shown although its view count fails', async ({
@@ -174,7 +190,7 @@ test('a record that arrives is shown although its view count fails', async ({
   });
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  const name = titleOfCard((await first.getAttribute('aria-label'))!);
+  const name = titleOfCard(await cardName(first));
   await first.click();
   await closeInterstitial(page);
   await expect(page.getByText(name, { exact: true }).last()).toBeVisible();

@@ -1,28 +1,19 @@
 import type { Page } from '@playwright/test';
 
+import {
+  cardTitled as card,
+  closeInterstitial,
+  refreshIndicator,
+  scrollBoxAround,
+  settled,
+  touchDrag,
+  watchAsks,
+} from './app_pages';
 import { expect, test } from './fixtures';
+import { categoryPage, FOR_YOU as CATEGORY, type WireVideo } from './pages';
 
-import { E2E_ORIGIN } from './harness';
-import { closeInterstitial } from './pages';
-
-// The home screen's first tab, "FOR YOU".
-const CATEGORY = '15';
-
-interface WireVideo {
-  id: number;
-  name: string;
-  img: string;
-  published_date: string;
-}
-
-/** A page of the category straight from the server, as the list asks for it. */
-async function serverPage(page: Page, start: number): Promise<WireVideo[]> {
-  const res = await page.request.post(`${E2E_ORIGIN}/v6/`, {
-    form: { action: 'videos', start: String(start), category_id: CATEGORY, limit: '20' },
-  });
-  expect(res.status()).toBe(200);
-  return (await res.json()) as WireVideo[];
-}
+/** A page of the home screen's first tab, "FOR YOU", straight from the server. */
+const serverPage = (page: Page, start: number) => categoryPage(page, CATEGORY, start);
 
 /** The pages of the category as the list asks for them, until one of fewer than 10. */
 async function categoryPages(page: Page): Promise<WireVideo[][]> {
@@ -36,55 +27,16 @@ async function categoryPages(page: Page): Promise<WireVideo[][]> {
   return pages;
 }
 
-/** The "start" of every page request the app sends, in order. */
-function watchStarts(page: Page): string[] {
-  const starts: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() !== 'POST' || !request.url().includes('/v6')) return;
-    const fields = new URLSearchParams(request.postData() ?? '');
-    if (fields.get('category_id') === CATEGORY) starts.push(fields.get('start') ?? '');
-  });
-  return starts;
+/** The "start" of every page of the category the app asks for from now on, in order. */
+function watchStarts(page: Page): () => string[] {
+  const asks = watchAsks(page);
+  return () =>
+    asks
+      .filter((ask) => ask.action === 'videos' && ask.category_id === CATEGORY)
+      .map((ask) => ask.start);
 }
 
-/** A card by its title: its label reads the title, then the date. */
-const card = (page: Page, title: string) =>
-  page.getByRole('button', {
-    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( .*)?$`),
-  });
 const progressCell = (page: Page) => page.getByRole('progressbar', { name: 'Loading more' });
-const refreshIndicator = (page: Page) => page.getByRole('progressbar', { name: 'Refreshing' });
-
-/**
- * The list's scrolling box, found from a card that is drawn now. The box stays while the
- * list is shown; the cards come and go as they scroll in and out of view.
- */
-async function listScroller(page: Page, title: string) {
-  const scroller = await card(page, title).evaluateHandle((cell) => {
-    let node: Element | null = cell;
-    while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
-    if (!node) throw new Error('no scrolling box around the card');
-    return node;
-  });
-  return {
-    /** Scrolls to the very end as the list measures it now. */
-    toEnd: () =>
-      scroller.evaluate((node) => {
-        node.scrollTop = node.scrollHeight;
-      }),
-    toTop: () =>
-      scroller.evaluate((node) => {
-        node.scrollTop = 0;
-      }),
-    position: () => scroller.evaluate((node) => node.scrollTop),
-    evaluateHeights: () =>
-      scroller.evaluate((node) => ({ content: node.scrollHeight, viewport: node.clientHeight })),
-    scrollTo: (y: number) =>
-      scroller.evaluate((node, top) => {
-        node.scrollTop = top;
-      }, y),
-  };
-}
 
 /** Counts the pages the list has applied, from its diagnostic line. */
 function watchApplied(page: Page): { count: number } {
@@ -95,21 +47,8 @@ function watchApplied(page: Page): { count: number } {
   return applied;
 }
 
-/** A finger drag down from near the top of the list, as a real touch screen sends it. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const y = 200;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + step * 20 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** A finger drag down from near the top of the list. */
+const pullDown = (page: Page) => touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 440 });
 
 test('the category list shows the first page as cards and pages to the last record', async ({
   page,
@@ -160,7 +99,7 @@ test('the category list shows the first page as cards and pages to the last reco
     }
     await route.continue();
   });
-  const list = await listScroller(page, all[0].name);
+  const list = await scrollBoxAround(card(page, all[0].name));
   await expect(async () => {
     await list.toEnd();
     await expect(progressCell(page)).toBeInViewport({ timeout: 500 });
@@ -177,7 +116,7 @@ test('the category list shows the first page as cards and pages to the last reco
   for (let n = 2; n < pages.length; n++) {
     await expect(async () => {
       await list.toEnd();
-      expect(starts.at(-1)).toBe(String(shown));
+      expect(starts().at(-1)).toBe(String(shown));
     }).toPass({ timeout: 20_000 });
     await expect.poll(() => applied.count).toBe(n + 1);
     shown += pages[n].length;
@@ -194,7 +133,7 @@ test('the category list shows the first page as cards and pages to the last reco
 
   // Every page was asked once, at the number of records already shown.
   let offset = 0;
-  expect(starts).toEqual(
+  expect(starts()).toEqual(
     pages.map((p) => {
       const start = String(offset);
       offset += p.length;
@@ -211,7 +150,8 @@ test('an unreachable server ends in a toast, not a spinner, and a later pull loa
   test.setTimeout(90_000);
   // The browser reports the requests that this journey makes fail on purpose.
   allowConsole(/net::ERR_(INTERNET_DISCONNECTED|CONNECTION_REFUSED)/);
-  const [firstVideo] = await serverPage(page, 0);
+  const firstPage = await serverPage(page, 0);
+  const [firstVideo] = firstPage;
 
   // No network and nothing cached: the message, then the empty view. The network goes
   // during the splash, after the app itself has loaded.
@@ -229,16 +169,20 @@ test('an unreachable server ends in a toast, not a spinner, and a later pull loa
 
   // The server unreachable: the cached page stays, and paging has stopped.
   await page.route('**/v6/**', (route) => route.abort('connectionrefused'));
-  await page.reload();
   const starts = watchStarts(page);
   const applied = watchApplied(page);
+  await page.reload();
   await expect(page.getByText('Exception caught')).toBeVisible({ timeout: 15_000 });
   await expect(card(page, firstVideo.name)).toBeVisible();
   await expect(refreshIndicator(page)).toHaveCount(0);
-  const list = await listScroller(page, firstVideo.name);
-  await list.toEnd();
-  await page.waitForTimeout(500);
-  expect(starts).toEqual(['0']);
+  const list = await scrollBoxAround(card(page, firstVideo.name));
+  // At the end of what it holds, its last card drawn: the list has taken in the scroll.
+  await expect(async () => {
+    await list.toEnd();
+    await expect(card(page, firstPage.at(-1)!.name)).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await settled(page);
+  expect(starts()).toEqual(['0']);
   await expect(progressCell(page)).toHaveCount(0);
 
   // Reachable again: a pull from the top refreshes, and paging is back.
@@ -250,8 +194,8 @@ test('an unreachable server ends in a toast, not a spinner, and a later pull loa
   await expect.poll(() => applied.count).toBe(before + 2);
   await expect(card(page, firstVideo.name)).toBeVisible();
   await expect(refreshIndicator(page)).toHaveCount(0);
-  await (await listScroller(page, firstVideo.name)).toEnd();
-  await expect.poll(() => starts).toEqual(['0', '0', '20']);
+  await (await scrollBoxAround(card(page, firstVideo.name))).toEnd();
+  await expect.poll(starts).toEqual(['0', '0', '20']);
 });
 
 test('a second visit shows the cached first page at once, then the network answer', async ({
@@ -259,31 +203,31 @@ test('a second visit shows the cached first page at once, then the network answe
 }) => {
   const [firstVideo] = await serverPage(page, 0);
 
-  // Hold the network's answer back until released; `change` renames its first record.
-  let release: () => void = () => undefined;
+  // Hold the network's answers back until released; `change` renames their first record.
+  const held: (() => void)[] = [];
   let change = '';
-  const hold = () =>
-    page.route('**/v6/**', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as WireVideo[];
-      await new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      const first = change === '' ? body[0] : { ...body[0], name: change };
-      await route.fulfill({ response, json: [first, ...body.slice(1)] });
-    });
+  await page.route('**/v6/**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as WireVideo[];
+    await new Promise<void>((resolve) => held.push(resolve));
+    const first = change === '' ? body[0] : { ...body[0], name: change };
+    await route.fulfill({ response, json: [first, ...body.slice(1)] });
+  });
+  /** Lets the answers held now go, once there is one. */
+  const release = async () => {
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    for (const resolve of held.splice(0)) resolve();
+  };
 
   // The first visit has nothing cached: the refresh indicator waits, settled 40 below
   // the top of the list.
-  await hold();
   await page.goto('/');
   const indicator = refreshIndicator(page).locator('..');
   await expect(indicator).toBeVisible({ timeout: 15_000 });
   const listArea = (await indicator.locator('..').boundingBox())!;
-  const settled = (await indicator.boundingBox())!;
-  expect(Math.round(settled.y - listArea.y)).toBe(40);
-  await page.waitForTimeout(200);
-  release();
+  const resting = (await indicator.boundingBox())!;
+  expect(Math.round(resting.y - listArea.y)).toBe(40);
+  await release();
   await expect(card(page, firstVideo.name)).toBeVisible();
   await expect(refreshIndicator(page)).toHaveCount(0);
 
@@ -292,7 +236,7 @@ test('a second visit shows the cached first page at once, then the network answe
   await page.reload();
   await expect(card(page, firstVideo.name)).toBeVisible({ timeout: 15_000 });
   await expect(card(page, change)).toHaveCount(0);
-  release();
+  await release();
   await expect(card(page, change)).toBeVisible();
   await expect(card(page, firstVideo.name)).toHaveCount(0);
 });
@@ -304,7 +248,7 @@ test('a tapped card opens its video page above the list, and back shows the list
   await page.goto('/');
   await expect(card(page, first!.name)).toBeVisible({ timeout: 10_000 });
 
-  const scroller = await listScroller(page, first!.name);
+  const scroller = await scrollBoxAround(card(page, first!.name));
   await scroller.scrollTo(300);
   const scrolledTo = await scroller.position();
   expect(scrolledTo).toBeGreaterThan(0);
@@ -330,8 +274,8 @@ test('opening cards from the top, the middle and one screen short of the end ask
   await page.goto('/');
   await expect(card(page, first!.name)).toBeVisible({ timeout: 15_000 });
   // The cached copy (if any) and the network's copy of the first page.
-  await expect.poll(() => starts).toEqual(['0']);
-  const list = await listScroller(page, first!.name);
+  await expect.poll(starts).toEqual(['0']);
+  const list = await scrollBoxAround(card(page, first!.name));
 
   /** Taps a card near the middle of the screen, then comes back to the list. */
   async function openAndReturn(): Promise<void> {
@@ -348,39 +292,40 @@ test('opening cards from the top, the middle and one screen short of the end ask
     const y = (await cardAt())!;
     await page.touchscreen.tap(195, y);
     await expect(page).toHaveURL(/\/video\/\d+/);
-    await page.waitForTimeout(300);
+    // The video page is up above the list, with its interstitial.
+    await closeInterstitial(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => list.position()).toBe(position);
-    // Time for the shown list to measure itself and, if it took itself to be at its
-    // end, to ask.
-    await page.waitForTimeout(500);
+    // The shown list has measured itself again and, had it taken itself to be at its
+    // end, asked.
+    await settled(page);
   }
 
   const appliedAtStart = applied.count;
   for (let round = 0; round < 3; round++) await openAndReturn();
-  expect(starts).toEqual(['0']);
+  expect(starts()).toEqual(['0']);
 
-  const height = await list.evaluateHeights();
+  const height = await list.heights();
   await list.scrollTo(Math.round((height.content - height.viewport) / 2));
   await openAndReturn();
-  expect(starts).toEqual(['0']);
+  expect(starts()).toEqual(['0']);
 
   // One screen short of the end, measured now that its cells are drawn.
   await expect(async () => {
-    const { content, viewport } = await list.evaluateHeights();
+    const { content, viewport } = await list.heights();
     await list.scrollTo(content - 2 * viewport);
-    const now = await list.evaluateHeights();
+    const now = await list.heights();
     expect(now.content).toBe(content);
   }).toPass({ timeout: 10_000 });
   await openAndReturn();
   await openAndReturn();
-  expect(starts).toEqual(['0']);
+  expect(starts()).toEqual(['0']);
   expect(applied.count).toBe(appliedAtStart);
 
   // The list still pages when it really is at its end.
   await expect(async () => {
     await list.toEnd();
-    expect(starts).toEqual(['0', '20']);
+    expect(starts()).toEqual(['0', '20']);
   }).toPass({ timeout: 20_000 });
 });

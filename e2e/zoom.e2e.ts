@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { tourEveryScreen } from './pages';
+import { tourEveryScreen } from './app_pages';
 
 // 200 % on a 390-wide phone: half the CSS pixels, each drawn four times over.
 test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });

@@ -6,6 +6,8 @@ import React from 'react';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { toast } from './bases/links';
+import { noRoomReporter, reportNoRoomTo } from './bases/preferences';
 import { iconSettings } from './ui/icons';
 import { ModalLayer } from './navigation/modal_layer';
 import { navigationRef } from './navigation/navigation_ops';
@@ -61,5 +63,7 @@ export function MyApp(): React.JSX.Element {
 export function main(): void {
   consoleNotices.install();
   fonts.install();
+  // A write the storage had no room for is said, not lost in silence.
+  reportNoRoomTo(noRoomReporter(toast));
   registerRootComponent(MyApp);
 }

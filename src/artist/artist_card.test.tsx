@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import React from 'react';
 
 import { ArtistCard, cutName } from './artist_card';
@@ -13,9 +14,28 @@ it.each([
   ['15 keeps 13 and ".."', 'Chandra Bhandar', 'Chandra Bhand..'],
   ['Devanagari counts UTF-16 units', 'सरस्वती गुरुङ गायिका', 'सरस्वती गुरुङ..'],
   ['empty', '', ''],
+  ['a pair at the cut drops whole', 'Sangeeta Rai 🎵 Nepal', 'Sangeeta Rai ..'],
 ])('a name of %s', (_case, name, shown) => {
   expect(cutName(name)).toBe(shown);
   expect(cutName(name).length).toBeLessThanOrEqual(15);
+});
+
+it('any name shows whole up to 14 units, else a prefix of 12 or 13 and "..", never half a pair', () => {
+  fc.assert(
+    fc.property(fc.string({ unit: 'grapheme', maxLength: 20 }), (name) => {
+      const shown = cutName(name);
+      if (name.length <= 14) {
+        expect(shown).toBe(name);
+        return;
+      }
+      expect(shown.endsWith('..')).toBe(true);
+      const kept = shown.slice(0, -2);
+      expect(name.startsWith(kept)).toBe(true);
+      expect([12, 13]).toContain(kept.length);
+      expect(kept).not.toMatch(/[\ud800-\udbff]$/);
+    }),
+    { numRuns: 1000 },
+  );
 });
 
 it.each([

@@ -10,7 +10,10 @@ import { colors } from '../theme';
 
 /** Names longer than 14 UTF-16 units are cut to 13 and "..", so at most 15 show. */
 export function cutName(name: string): string {
-  return name.length > 14 ? `${name.substring(0, 13)}..` : name;
+  if (name.length <= 14) return name;
+  // A cut between the halves of a surrogate pair would show a broken character.
+  const end = /[\ud800-\udbff]/.test(name[12]) ? 12 : 13;
+  return `${name.substring(0, end)}..`;
 }
 
 export interface ArtistCardProps {

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -125,4 +126,161 @@ it('keeps the loading strip 3 high whether loading or not', () => {
   };
   expect(heightOf(true)).toEqual({ height: 3, bar: true });
   expect(heightOf(false)).toEqual({ height: 3, bar: false });
+});
+
+describe('properties of the date reader, the age table and the grouping', () => {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const moment = fc.record({
+    year: fc.integer({ min: 1, max: 9999 }),
+    month: fc.integer({ min: 1, max: 12 }),
+    day: fc.integer({ min: 1, max: 31 }),
+    hour: fc.integer({ min: 0, max: 23 }),
+    minute: fc.integer({ min: 0, max: 59 }),
+    second: fc.integer({ min: 0, max: 59 }),
+    zone: fc.option(fc.integer({ min: -14 * 60, max: 14 * 60 }), { nil: undefined }),
+  });
+  const leap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  const daysIn = (y: number, m: number) =>
+    m === 2 ? (leap(y) ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31;
+
+  it('reads every written date-time as exactly that moment, and refuses days past the month', () => {
+    fc.assert(
+      fc.property(moment, fc.constantFrom('T', ' '), (m, separator) => {
+        const zone =
+          m.zone === undefined
+            ? ''
+            : m.zone === 0
+              ? 'Z'
+              : `${m.zone < 0 ? '-' : '+'}${pad(Math.trunc(Math.abs(m.zone) / 60))}:${pad(Math.abs(m.zone) % 60)}`;
+        const text = `${pad(m.year, 4)}-${pad(m.month)}-${pad(m.day)}${separator}${pad(m.hour)}:${pad(m.minute)}:${pad(m.second)}${zone}`;
+        const date = parseIsoDateTime(text);
+        if (m.day > daysIn(m.year, m.month)) {
+          expect(date).toBeNull();
+          return;
+        }
+        expect(date).not.toBeNull();
+        // Read back in the zone it was written in, the fields are the ones written.
+        const shifted = new Date(date!.getTime() + (m.zone ?? 0) * 60_000);
+        const fields =
+          m.zone === undefined
+            ? [
+                date!.getFullYear(),
+                date!.getMonth() + 1,
+                date!.getDate(),
+                date!.getHours(),
+                date!.getMinutes(),
+                date!.getSeconds(),
+              ]
+            : [
+                shifted.getUTCFullYear(),
+                shifted.getUTCMonth() + 1,
+                shifted.getUTCDate(),
+                shifted.getUTCHours(),
+                shifted.getUTCMinutes(),
+                shifted.getUTCSeconds(),
+              ];
+        expect(fields).toEqual([m.year, m.month, m.day, m.hour, m.minute, m.second]);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('any text is a valid date or refused, never an invalid Date', () => {
+    const near = fc
+      .array(
+        fc.constantFrom(
+          '2024',
+          '-',
+          '02',
+          '30',
+          'T',
+          ' ',
+          ':',
+          '24',
+          '60',
+          '.5',
+          'Z',
+          '+05:45',
+          '99',
+          'x',
+        ),
+        { maxLength: 10 },
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), near), (text) => {
+        const date = parseIsoDateTime(text);
+        if (date !== null) expect(Number.isNaN(date.getTime())).toBe(false);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  const rows = [
+    ' Seconds ago',
+    ' Minutes ago',
+    ' Minute ago',
+    ' Hours ago',
+    ' Day ago',
+    ' Months ago',
+    ' Year ago',
+    ' Years ago',
+  ];
+  const rank = (age: string): [number, number] => {
+    const row = rows.findIndex(
+      (text) => age.endsWith(text) && /^\d+$/.test(age.slice(0, -text.length)),
+    );
+    expect(row).toBeGreaterThanOrEqual(0);
+    return [row, Number(age.slice(0, -rows[row].length))];
+  };
+
+  it('ages never go down as a date moves further into the past', () => {
+    const clock = new Date(2030, 0, 1);
+    const span = 40 * 365 * 86_400_000;
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: span }), fc.integer({ min: 0, max: span }), (a, b) => {
+        const [near, far] = a < b ? [a, b] : [b, a];
+        const young = rank(formatDate({ date: new Date(clock.getTime() - near), clock }));
+        const old = rank(formatDate({ date: new Date(clock.getTime() - far), clock }));
+        expect(old[0] > young[0] || (old[0] === young[0] && old[1] >= young[1])).toBe(true);
+        // A future date reads as the same age in the past.
+        expect(formatDate({ date: new Date(clock.getTime() + near), clock })).toBe(
+          formatDate({ date: new Date(clock.getTime() - near), clock }),
+        );
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('groups every run of digits in threes and changes nothing else', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(fc.bigInt().map(String), fc.string(), fc.stringMatching(/^[\d.,-]{0,20}$/)),
+        (text) => {
+          const grouped = getFormatednNumber(text);
+          const inserted = grouped.length - text.length;
+          expect(inserted).toBeGreaterThanOrEqual(0);
+          // Taking out the commas put in gives back the text: walk both, skipping extras.
+          let i = 0;
+          for (const ch of grouped) {
+            if (text[i] === ch) i++;
+            else expect(ch).toBe(',');
+          }
+          expect(i).toBe(text.length);
+          for (const run of text.match(/\d+/g) ?? []) {
+            expect(grouped).toContain(run.replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+          }
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('writes an integer as the en-US locale does', () => {
+    fc.assert(
+      fc.property(fc.integer(), (n) => {
+        expect(getFormatednNumber(String(n))).toBe(n.toLocaleString('en-US'));
+      }),
+    );
+  });
 });

@@ -1,4 +1,13 @@
-import { BodyDecodingError, decodeBody, decodeUtf8, encodeForm, encodeFormComponent } from './http';
+import {
+  BodyDecodingError,
+  decodeBody,
+  decodeUtf8,
+  encodeForm,
+  encodeFormComponent,
+  postForm,
+  REQUEST_TIMEOUT_MILLIS,
+  RequestTimeoutError,
+} from './http';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
 
@@ -75,5 +84,29 @@ describe('decodeUtf8 (engines without TextDecoder)', () => {
     ['an invalid lead byte', [0xf8, 0x80, 0x80, 0x80]],
   ])('rejects %s', (_name, bytes) => {
     expect(() => decodeUtf8(new Uint8Array(bytes))).toThrow(BodyDecodingError);
+  });
+});
+
+describe('postForm', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up on a server that never answers, so no spinner turns for ever', async () => {
+    jest.useFakeTimers();
+    const never = jest.fn(
+      (_url: string, init: { signal: AbortSignal }) =>
+        new Promise((_resolve, reject) => {
+          init.signal.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    const saved = globalThis.fetch;
+    globalThis.fetch = never as unknown as typeof fetch;
+    try {
+      const sent = postForm('http://localhost:1/v6/', [['action', 'news']]);
+      const outcome = expect(sent).rejects.toBeInstanceOf(RequestTimeoutError);
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MILLIS);
+      await outcome;
+    } finally {
+      globalThis.fetch = saved;
+    }
   });
 });

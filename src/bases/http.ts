@@ -198,22 +198,50 @@ export function decodeBody(body: ArrayBuffer | Uint8Array, contentType: string |
 export type HttpResponse = { status: number; body: string };
 
 /**
+ * How long an exchange may take, answer and body together. A server that never answers
+ * would otherwise leave a spinner turning for as long as the screen is open.
+ */
+export const REQUEST_TIMEOUT_MILLIS = 20_000;
+
+/** An exchange that took longer than `REQUEST_TIMEOUT_MILLIS`: an I/O-kind failure. */
+export class RequestTimeoutError extends Error {
+  constructor(url: string) {
+    super(`No answer from ${url} within ${REQUEST_TIMEOUT_MILLIS / 1000} s`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
  * POSTs `fields` as a UTF-8 form with `headers` and yields the status and decoded body.
- * Rejects on network failures and undecodable bodies; no retries, no time-out.
+ * Rejects on network failures, undecodable bodies and exchanges past the time-out; no
+ * retries.
  */
 export async function postForm(
   url: string,
   fields: FormFields,
   headers: Readonly<Record<string, string>> = {},
 ): Promise<HttpResponse> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': FORM_CONTENT_TYPE },
-    body: encodeForm(fields),
-  });
-  const bytes = await response.arrayBuffer();
-  return {
-    status: response.status,
-    body: decodeBody(bytes, response.headers.get('content-type')),
-  };
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, REQUEST_TIMEOUT_MILLIS);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': FORM_CONTENT_TYPE },
+      body: encodeForm(fields),
+      signal: abort.signal,
+    });
+    const bytes = await response.arrayBuffer();
+    return {
+      status: response.status,
+      body: decodeBody(bytes, response.headers.get('content-type')),
+    };
+  } catch (error) {
+    throw timedOut ? new RequestTimeoutError(url) : error;
+  } finally {
+    clearTimeout(timer);
+  }
 }

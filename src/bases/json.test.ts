@@ -1,4 +1,16 @@
-import { decodeJson, encodeJson, FormatError, isEmpty, JsonReal, textForm } from './json';
+import * as fc from 'fast-check';
+
+import {
+  decodeJson,
+  DepthError,
+  depthOf,
+  encodeJson,
+  FormatError,
+  isEmpty,
+  JsonReal,
+  textForm,
+  type JsonValue,
+} from './json';
 
 describe('decodeJson', () => {
   it('keeps integers apart from reals', () => {
@@ -125,6 +137,90 @@ describe('textForm', () => {
   it('prints lists and maps, with texts unquoted', () => {
     const value = decodeJson('[1, "a", 2.0, false, null, {"k": [true]}, {}]');
     expect(textForm(value)).toBe('[1, a, 2.0, false, null, {k: [true]}, {}]');
+  });
+});
+
+describe('deep values', () => {
+  const depth = 100_000;
+  const deep = `${'[{"a":'.repeat(depth)}1${'}]'.repeat(depth)}`;
+
+  it('are written back and printed without overflowing the stack', () => {
+    const value = decodeJson(deep);
+    expect(encodeJson(value)).toBe(deep);
+    expect(textForm(value)).toBe(`${'[{a: '.repeat(depth)}1${'}]'.repeat(depth)}`);
+    expect(depthOf(value)).toBe(2 * depth);
+  });
+
+  it("are refused past a reader's bound as a format failure of their own", () => {
+    expect(() => decodeJson('[[[]]]', { maxDepth: 2 })).toThrow(DepthError);
+    expect(() => decodeJson('[[[]]]', { maxDepth: 2 })).toThrow(FormatError);
+    expect(() => decodeJson('[[[]]]', { maxDepth: 2 })).toThrow('nested deeper than 2 levels');
+    expect(decodeJson('[[1],{"a":1}]', { maxDepth: 2 })).toEqual([[1], new Map([['a', 1]])]);
+  });
+});
+
+// Any text at all: a value or a format failure, and what is decoded is written back as the
+// same value. Texts near JSON (its own tokens and characters) find more edges than noise.
+const jsonish = fc.oneof(
+  fc.string(),
+  fc.json(),
+  fc
+    .array(
+      fc.constantFrom(
+        '[',
+        ']',
+        '{',
+        '}',
+        ',',
+        ':',
+        '"',
+        '\\',
+        'u',
+        '0',
+        '-',
+        '.',
+        'e',
+        ' ',
+        'true',
+        'null',
+        '\ud800',
+      ),
+      { maxLength: 40 },
+    )
+    .map((parts) => parts.join('')),
+);
+
+describe('properties of the JSON reader', () => {
+  it('any text decodes, or fails with FormatError and nothing else', () => {
+    fc.assert(
+      fc.property(
+        jsonish,
+        fc.option(fc.integer({ min: 0, max: 5 }), { nil: undefined }),
+        (text, maxDepth) => {
+          let value: JsonValue;
+          try {
+            value = decodeJson(text, { maxDepth });
+          } catch (error) {
+            expect(error).toBeInstanceOf(FormatError);
+            return;
+          }
+          if (maxDepth !== undefined) expect(depthOf(value)).toBeLessThanOrEqual(maxDepth);
+          // The platform reader agrees on what is JSON.
+          expect(() => JSON.parse(text)).not.toThrow();
+          expect(decodeJson(encodeJson(value))).toEqual(value);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('text the platform writes decodes to the same values, reals apart', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(JSON.parse(encodeJson(decodeJson(text)))).toEqual(JSON.parse(text));
+      }),
+    );
   });
 });
 

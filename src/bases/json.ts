@@ -29,6 +29,28 @@ export class FormatError extends Error {
   }
 }
 
+/** JSON nested deeper than its reader allows: a format failure of its own name. */
+export class DepthError extends FormatError {
+  constructor(readonly maxDepth: number) {
+    super(`JSON nested deeper than ${maxDepth} levels`);
+    this.name = 'DepthError';
+  }
+}
+
+/** How deep a value nests: 0 for a scalar, 1 for a flat list or map. Walks without recursion. */
+export function depthOf(value: JsonValue): number {
+  let deepest = 0;
+  const stack: [JsonValue, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    const children = Array.isArray(item) ? item : item instanceof Map ? [...item.values()] : null;
+    if (children === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
 // ---------------------------------------------------------------------------------------
 // Decoding
 
@@ -51,9 +73,13 @@ type Open =
 
 /**
  * Parses JSON text. Iterative, so that deeply nested input cannot overflow the stack.
- * Throws `FormatError` for anything that is not exactly one JSON value.
+ * Throws `FormatError` for anything that is not exactly one JSON value, and `DepthError`
+ * for lists and maps nested deeper than `maxDepth` (unbounded unless given).
  */
-export function decodeJson(text: string): JsonValue {
+export function decodeJson(
+  text: string,
+  { maxDepth = Infinity }: { maxDepth?: number } = {},
+): JsonValue {
   let pos = 0;
   const stack: Open[] = [];
 
@@ -114,8 +140,14 @@ export function decodeJson(text: string): JsonValue {
     if (match === null) return fail('Unexpected character');
     pos += match[0].length;
     if (match[1] !== undefined || match[2] !== undefined) return new JsonReal(Number(match[0]));
-    const integer = Number(match[0]);
+    // An integer has no negative zero: -0 is 0, as its text form says.
+    const integer = Number(match[0]) + 0;
     return Number.isSafeInteger(integer) ? integer : BigInt(match[0]);
+  };
+
+  const openContainer = (): void => {
+    if (stack.length >= maxDepth) throw new DepthError(maxDepth);
+    pos++;
   };
 
   /** Reads a scalar, or opens a container and returns undefined. */
@@ -123,11 +155,11 @@ export function decodeJson(text: string): JsonValue {
     skipBlanks();
     switch (text[pos]) {
       case '{':
-        pos++;
+        openContainer();
         stack.push({ kind: 'object', value: new Map(), key: '' });
         return undefined;
       case '[':
-        pos++;
+        openContainer();
         stack.push({ kind: 'array', value: [] });
         return undefined;
       case '"':
@@ -202,11 +234,51 @@ export function decodeJson(text: string): JsonValue {
 }
 
 // ---------------------------------------------------------------------------------------
-// Encoding
+// Encoding and text form: both walk the value with a stack of their own, so a value as deep
+// as the decoder reads (far deeper than the call stack) is written as well.
 
 function isPlainObject(value: object): value is Record<string, unknown> {
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
+}
+
+/** The entries of a map or plain object, or null for any other value. */
+function entriesOf(value: unknown): [unknown, unknown][] | null {
+  if (value instanceof Map) return [...value.entries()];
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    isPlainObject(value)
+  ) {
+    return Object.entries(value);
+  }
+  return null;
+}
+
+/** A piece still to write: a value, or a literal text between values. */
+type Piece = { value: unknown } | { text: string };
+
+/**
+ * Writes `value` through `scalar` for everything that is not a list or a map, and through
+ * `open` for lists and maps, which yields the pieces to write in their place. Pieces are
+ * taken from a stack, last pushed first, so they are pushed in reverse.
+ */
+function walk(value: unknown, write: (item: unknown, pieces: Piece[]) => string | null): string {
+  const out: string[] = [];
+  const stack: Piece[] = [{ value }];
+  while (stack.length > 0) {
+    const piece = stack.pop()!;
+    if ('text' in piece) {
+      out.push(piece.text);
+      continue;
+    }
+    const pieces: Piece[] = [];
+    const text = write(piece.value, pieces);
+    if (text !== null) out.push(text);
+    for (let i = pieces.length - 1; i >= 0; i--) stack.push(pieces[i]);
+  }
+  return out.join('');
 }
 
 /**
@@ -215,66 +287,71 @@ function isPlainObject(value: object): value is Record<string, unknown> {
  * without a JSON form throws.
  */
 export function encodeJson(value: unknown): string {
-  const out: string[] = [];
-  const write = (item: unknown): void => {
-    if (item === null) out.push('null');
-    else if (typeof item === 'string') out.push(JSON.stringify(item));
-    else if (typeof item === 'boolean') out.push(item ? 'true' : 'false');
-    else if (typeof item === 'bigint') out.push(item.toString());
-    else if (typeof item === 'number') {
+  return walk(value, (item, pieces) => {
+    if (item === null) return 'null';
+    if (typeof item === 'string') return JSON.stringify(item);
+    if (typeof item === 'boolean') return item ? 'true' : 'false';
+    if (typeof item === 'bigint') return item.toString();
+    if (typeof item === 'number') {
       if (!Number.isFinite(item)) throw new TypeError(`No JSON form for ${item}`);
-      out.push(String(item));
-    } else if (item instanceof JsonReal) {
-      if (!Number.isFinite(item.value)) throw new TypeError(`No JSON form for ${item.value}`);
-      out.push(item.toString());
-    } else if (Array.isArray(item)) {
-      out.push('[');
-      item.forEach((element, i) => {
-        if (i > 0) out.push(',');
-        write(element);
-      });
-      out.push(']');
-    } else if (item instanceof Map || (typeof item === 'object' && isPlainObject(item))) {
-      const entries: Iterable<[unknown, unknown]> =
-        item instanceof Map ? item.entries() : Object.entries(item);
-      out.push('{');
-      let first = true;
-      for (const [key, element] of entries) {
-        if (typeof key !== 'string') throw new TypeError('JSON object keys must be text');
-        if (element === undefined) continue;
-        if (!first) out.push(',');
-        first = false;
-        out.push(JSON.stringify(key), ':');
-        write(element);
-      }
-      out.push('}');
-    } else {
-      throw new TypeError(`No JSON form for a value of type ${typeof item}`);
+      return String(item);
     }
-  };
-  write(value);
-  return out.join('');
+    if (item instanceof JsonReal) {
+      if (!Number.isFinite(item.value)) throw new TypeError(`No JSON form for ${item.value}`);
+      return item.toString();
+    }
+    if (Array.isArray(item)) {
+      pieces.push({ text: '[' });
+      item.forEach((element, i) => {
+        if (i > 0) pieces.push({ text: ',' });
+        pieces.push({ value: element });
+      });
+      pieces.push({ text: ']' });
+      return null;
+    }
+    const entries = entriesOf(item);
+    if (entries === null) throw new TypeError(`No JSON form for a value of type ${typeof item}`);
+    pieces.push({ text: '{' });
+    let first = true;
+    for (const [key, element] of entries) {
+      if (typeof key !== 'string') throw new TypeError('JSON object keys must be text');
+      if (element === undefined) continue;
+      pieces.push({ text: `${first ? '' : ','}${JSON.stringify(key)}:` });
+      pieces.push({ value: element });
+      first = false;
+    }
+    pieces.push({ text: '}' });
+    return null;
+  });
 }
-
-// ---------------------------------------------------------------------------------------
-// Text form
 
 /**
  * How a value reads as text: a text is itself, numbers in decimal (reals with their
  * fraction), and lists and maps printed as [a, b] and {key: value}.
  */
 export function textForm(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (value instanceof Map) {
-    const entries = [...value.entries()].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`);
-    return `{${entries.join(', ')}}`;
-  }
-  if (typeof value === 'object' && isPlainObject(value)) {
-    return textForm(new Map(Object.entries(value)));
-  }
-  return String(value);
+  return walk(value, (item, pieces) => {
+    if (item === null || item === undefined) return 'null';
+    if (typeof item === 'string') return item;
+    if (Array.isArray(item)) {
+      pieces.push({ text: '[' });
+      item.forEach((element, i) => {
+        if (i > 0) pieces.push({ text: ', ' });
+        pieces.push({ value: element });
+      });
+      pieces.push({ text: ']' });
+      return null;
+    }
+    const entries = entriesOf(item);
+    if (entries === null) return String(item);
+    pieces.push({ text: '{' });
+    entries.forEach(([key, element], i) => {
+      if (i > 0) pieces.push({ text: ', ' });
+      pieces.push({ value: key }, { text: ': ' }, { value: element });
+    });
+    pieces.push({ text: '}' });
+    return null;
+  });
 }
 
 /** True for null, and for values whose trimmed text form is "", "[]" or "{}". */

@@ -1,5 +1,8 @@
+import * as fc from 'fast-check';
+
 import { GALLERY_KEYS, NEWS_KEYS, POST_KEYS, VIDEO_KEYS } from '../../wire/content';
 import { imageResizeBaseUrl } from '../config';
+import { BodyDecodingError, decodeBody } from './http';
 import { decodeJson, type JsonObject } from './json';
 import {
   Artist,
@@ -154,4 +157,79 @@ describe('resizedPictureUrl', () => {
       `${imageResizeBaseUrl}http://h/media/a b.jpg?x=1&w=140&h=110`,
     );
   });
+});
+
+// Bodies as a misbehaving server sends them: any bytes in any charset, and JSON of every
+// shape with records whose fields hold every kind of value.
+describe('properties of the record parsers', () => {
+  const fieldValue = fc.oneof(
+    fc.string(),
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.constantFrom('7', ' 7 ', '7.0', '', '1,200', '-3', '+4', '9007199254740993', '0x10'),
+    fc.jsonValue({ maxDepth: 3 }),
+  );
+  const keys = [...new Set([...VIDEO_KEYS, ...NEWS_KEYS, ...POST_KEYS, 'gallery', 'count'])];
+  const record = fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string()), fieldValue, {
+    maxKeys: 12,
+  });
+  const withGallery = fc.record({
+    id: fc.oneof(fc.integer(), fc.constant('5')),
+    gallery: fc.oneof(fc.array(record, { maxLength: 3 }), fieldValue),
+  });
+  const body = fc.oneof(
+    fc
+      .array(fc.oneof(record, withGallery, fieldValue), { maxLength: 4 })
+      .map((list) => JSON.stringify(list)),
+    fieldValue.map((value) => JSON.stringify(value)),
+    fc.string(),
+    fc.uint8Array({ maxLength: 64 }).map((bytes) => {
+      try {
+        return decodeBody(bytes, 'application/json; charset=utf-8');
+      } catch (error) {
+        expect(error).toBeInstanceOf(BodyDecodingError);
+        return '';
+      }
+    }),
+  );
+
+  const isInt = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n);
+  const parsers: [string, (body: string) => readonly object[], string[], string[]][] = [
+    ['Video', Video.fromJsonString, ['id', 'views_count', 'comments_count'], [...VIDEO_KEYS]],
+    ['Artist', Artist.fromJsonString, ['id'], ['id', 'name', 'img', 'description', 'count']],
+    ['News', News.fromJsonString, ['id'], [...NEWS_KEYS]],
+    ['Post', Post.fromJsonString, ['id'], [...POST_KEYS]],
+  ];
+
+  it.each(parsers)(
+    '%s: a list of records of the right types, or a documented failure',
+    (_name, parse, ints, fields) => {
+      fc.assert(
+        fc.property(body, (text) => {
+          let records: readonly object[];
+          try {
+            records = parse(text);
+          } catch (error) {
+            expect(error instanceof FormatError || error instanceof TypeFailure).toBe(true);
+            return;
+          }
+          for (const r of records as Record<string, unknown>[]) {
+            for (const field of fields) {
+              if (ints.includes(field)) expect(isInt(r[field])).toBe(true);
+              else expect(typeof r[field]).toBe('string');
+            }
+            if (r instanceof Artist) {
+              for (const g of r.gallery) {
+                expect(isInt(g.id)).toBe(true);
+                expect([typeof g.name, typeof g.img]).toEqual(['string', 'string']);
+              }
+            }
+          }
+        }),
+        { numRuns: 500 },
+      );
+    },
+  );
 });

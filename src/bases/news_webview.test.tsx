@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { NewWebView } from './news_webview';
+import { ADDRESS_REFUSED, PAGE_DID_NOT_LOAD, PAGE_LOAD_MILLIS } from './page_notice';
 import { Utilities } from './utilities';
 import { WebView } from './webview';
 import { storeListingUrl } from '../config';
@@ -55,6 +56,31 @@ describe('the article screen', () => {
     expect(spinner()).toBeNull();
   });
 
+  it.each(['javascript:alert(1)', 'http://melodeck.app@evil.example/', ''])(
+    'at a refused address (%j) says so in words, with no spinner',
+    (url) => {
+      mockParams = { url, name: 'Sign in again', source: '' };
+      renderInProviders(<NewWebView />);
+      screen.getByText(ADDRESS_REFUSED);
+      expect(spinner()).toBeNull();
+    },
+  );
+
+  it('a page that never finishes loading gets words in place of the spinner', () => {
+    jest.useFakeTimers();
+    mockParams = { url: 'https://example.com/slow', name: 'Slow', source: '' };
+    renderInProviders(<NewWebView />);
+    act(() => jest.advanceTimersByTime(PAGE_LOAD_MILLIS - 1));
+    expect(spinner()).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(spinner()).toBeNull();
+    screen.getByText(PAGE_DID_NOT_LOAD);
+    // A page that finishes after all still shows.
+    act(() => lastWebView().onPageFinished!('https://example.com/slow'));
+    expect(screen.queryByText(PAGE_DID_NOT_LOAD)).toBeNull();
+    jest.useRealTimers();
+  });
+
   it('shares "check out this " and the address, and rates on the store page', async () => {
     const openUrl = jest.spyOn(Utilities, 'openUrl').mockResolvedValue(undefined);
     mockParams = { url: '', name: 'Teej', source: 'Lok Khabar' };
@@ -81,4 +107,11 @@ it('the page screen logs its address and loads it with scripts and new windows',
     javaScriptEnabled: true,
     allowsNewWindows: true,
   });
+});
+
+it('the page screen at a refused address says so, and loads nothing', () => {
+  mockParams = { title: 'Melodeck: sign in again', type: 'url', data: 'data:text/html,<b>x</b>' };
+  renderInProviders(<WebView />);
+  screen.getByText(ADDRESS_REFUSED);
+  expect(spinner()).toBeNull();
 });

@@ -1,8 +1,9 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { ADDRESS_REFUSED, PAGE_DID_NOT_LOAD, PAGE_LOAD_MILLIS, PageNotice } from './page_notice';
 import { BarAction } from '../ui/bar_action';
 import { shareText } from './links';
 import { Utilities } from './utilities';
@@ -12,6 +13,7 @@ import { PageFrame } from '../ui/page_frame';
 import { storeListingUrl } from '../config';
 import type { RootStackParamList, ScreenContext } from '../navigation/routes';
 import { webView } from '../platform/web_view';
+import { loadableAddress } from '../platform/web_view/address';
 import { colors } from '../theme';
 
 export const SHARE_PREFIX = 'check out this ';
@@ -24,6 +26,15 @@ export function NewWebView(): React.JSX.Element {
   const { url = '', name = '', source = '' } = params ?? {};
   // 1 shows the spinner, 0 the page; once 0 it stays 0.
   const [loadingOverlayIndex, setLoadingOverlayIndex] = useState(1);
+  const loadable = loadableAddress(url) !== null;
+  // A page that never finishes loading gets words in place of the spinner, not a spinner
+  // for ever.
+  const [gaveUp, setGaveUp] = useState(false);
+  useEffect(() => {
+    if (!loadable) return undefined;
+    const timer = setTimeout(() => setGaveUp(true), PAGE_LOAD_MILLIS);
+    return () => clearTimeout(timer);
+  }, [loadable]);
 
   const _handleLoad = useCallback((loaded: string) => {
     Utilities.log(`page finished :: ${loaded}`);
@@ -60,7 +71,7 @@ export function NewWebView(): React.JSX.Element {
         </View>
       }
       actions={pupUp}
-      bannerBottom={<FramedPageNotice url={url} />}
+      bannerBottom={loadable ? <FramedPageNotice url={url} /> : null}
     >
       <View
         style={[styles.layer, loadingOverlayIndex === 0 ? null : styles.hidden]}
@@ -76,11 +87,15 @@ export function NewWebView(): React.JSX.Element {
           style={styles.layer}
         />
       </View>
-      {loadingOverlayIndex === 1 ? (
+      {!loadable ? (
+        <PageNotice text={ADDRESS_REFUSED} />
+      ) : loadingOverlayIndex === 0 ? null : gaveUp ? (
+        <PageNotice text={PAGE_DID_NOT_LOAD} />
+      ) : (
         <View style={styles.spinner}>
           <ActivityIndicator accessibilityLabel="Loading page" />
         </View>
-      ) : null}
+      )}
     </PageFrame>
   );
 }

@@ -1,5 +1,14 @@
+import * as fc from 'fast-check';
+
 import type { PreferencesBackend } from '../platform/preferences';
-import { CACHE_INDEX_KEY, PreferencesStore } from './preferences';
+import {
+  CACHE_INDEX_KEY,
+  NO_ROOM_FOR_CACHE,
+  NO_ROOM_THIS_RUN,
+  noRoomReporter,
+  PreferencesStore,
+  type NoRoom,
+} from './preferences';
 
 /** Storage with a quota counted in characters, like localStorage; `hold` pauses writes. */
 class FakeBackend implements PreferencesBackend {
@@ -329,5 +338,122 @@ describe('a full storage', () => {
     await store.flush();
     expect(backend.data.get('notifications')).toHaveLength(100);
     expect(backend.data.has('0::a')).toBe(false);
+  });
+});
+
+describe('saying that storage is full', () => {
+  const limits = { maxEntries: 100, maxChars: 10_000 };
+
+  it('reports a cache entry dropped, a setting kept for the run, and a value cut to fit', async () => {
+    const reports: NoRoom[] = [];
+    const backend = new FakeBackend(100);
+    const store = new PreferencesStore(backend, limits, (report) => reports.push(report));
+    await store.setCacheEntry('0::a', 'x'.repeat(120));
+    await store.set('firebase', 'f'.repeat(120));
+    // A list that loses its older half each time it does not fit.
+    store.keepWithin('notifications', (value) =>
+      value.length > 1 ? value.slice(0, value.length / 2) : null,
+    );
+    await store.set('notifications', 'n'.repeat(160));
+    await store.flush();
+    expect(reports).toEqual([
+      { key: '0::a', kept: 'cache-dropped' },
+      { key: 'firebase', kept: 'run-only' },
+      { key: 'notifications', kept: 'part' },
+    ]);
+    // What reads give back is what a restart finds.
+    const kept = backend.data.get('notifications') ?? '';
+    expect([80, 40, 20]).toContain(kept.length);
+    expect(await store.get('notifications')).toBe(kept);
+  });
+
+  it('says each kind of loss once a run', () => {
+    const said: string[] = [];
+    const report = noRoomReporter((text) => said.push(text));
+    for (const kept of ['run-only', 'cache-dropped', 'run-only', 'cache-dropped'] as const) {
+      report({ key: 'k', kept });
+    }
+    expect(said).toEqual([NO_ROOM_THIS_RUN, NO_ROOM_FOR_CACHE]);
+  });
+});
+
+describe('the response cache against a model', () => {
+  // A plain map in write order with the same bounds: what the store shows, before and after
+  // a restart, is what the model holds.
+  type Op =
+    | { kind: 'cache'; key: string; size: number }
+    | { kind: 'setting'; key: string; size: number }
+    | { kind: 'remove'; key: string }
+    | { kind: 'restart' };
+  const cacheKey = fc.constantFrom('0::a', '0::b', '0::c', '0::d', '0::e', '0::videos15');
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({
+      kind: fc.constant('cache' as const),
+      key: cacheKey,
+      size: fc.integer({ min: 0, max: 60 }),
+    }),
+    fc.record({
+      kind: fc.constant('setting' as const),
+      key: fc.constantFrom('firebase', 'notifications'),
+      size: fc.integer({ min: 0, max: 20 }),
+    }),
+    fc.record({
+      kind: fc.constant('remove' as const),
+      key: fc.oneof(cacheKey, fc.constant('firebase')),
+    }),
+    fc.constant({ kind: 'restart' as const }),
+  );
+
+  it('any sequence of writes, removals and restarts leaves the state a bounded map would', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(op, { maxLength: 30 }),
+        fc.integer({ min: 1, max: 4 }),
+        async (ops, maxEntries) => {
+          const limits = { maxEntries, maxChars: 120 };
+          const backend = new FakeBackend();
+          let store = new PreferencesStore(backend, limits);
+          const cache = new Map<string, string>();
+          const settings = new Map<string, string>();
+          let n = 0;
+          for (const step of ops) {
+            if (step.kind === 'restart') {
+              await store.flush();
+              store = new PreferencesStore(backend, limits);
+              continue;
+            }
+            if (step.kind === 'remove') {
+              await store.set(step.key, null);
+              cache.delete(step.key);
+              settings.delete(step.key);
+              continue;
+            }
+            const value = String(n++).padEnd(step.size, '.');
+            if (step.kind === 'setting') {
+              await store.set(step.key, value);
+              settings.set(step.key, value);
+              continue;
+            }
+            await store.setCacheEntry(step.key, value);
+            cache.delete(step.key);
+            if (step.key.length + value.length <= limits.maxChars) cache.set(step.key, value);
+            const total = () => [...cache].reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+            while (cache.size > maxEntries || total() > limits.maxChars) {
+              cache.delete(cache.keys().next().value!);
+            }
+          }
+          await store.flush();
+          for (const shown of [store, new PreferencesStore(backend, limits)]) {
+            for (const key of ['0::a', '0::b', '0::c', '0::d', '0::e', '0::videos15']) {
+              expect(await shown.get(key)).toBe(cache.get(key) ?? '');
+            }
+            for (const key of ['firebase', 'notifications']) {
+              expect(await shown.get(key)).toBe(settings.get(key) ?? '');
+            }
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 });

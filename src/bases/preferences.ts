@@ -12,6 +12,16 @@ export const DEFAULT_CACHE_LIMITS: CacheLimits = { maxEntries: 100, maxChars: 2 
 
 type Update = (old: string) => string | null | undefined | Promise<string | null | undefined>;
 
+/**
+ * A write the storage had no room for, after the cache gave up what it could: a cache
+ * entry dropped, a value kept only in part (its shrinker cut it), or a value kept for
+ * this run alone.
+ */
+export type NoRoom = { key: string; kept: 'cache-dropped' | 'part' | 'run-only' };
+
+/** Cuts a value that does not fit to a smaller one, or gives null when it cannot. */
+export type Shrink = (value: string) => string | null;
+
 const entrySize = (key: string, value: string): number => key.length + value.length;
 
 /** Response-cache keys are request identifiers: a start, then a "::" tag. */
@@ -35,11 +45,21 @@ export class PreferencesStore {
   private readonly updates = new Map<string, Promise<string>>();
   // The smallest total of settings plus one value that did not fit with the cache empty.
   private unfit = Infinity;
+  private readonly shrinks = new Map<string, Shrink>();
 
   constructor(
     private readonly backend: PreferencesBackend,
     private readonly limits: CacheLimits = DEFAULT_CACHE_LIMITS,
+    private readonly onNoRoom: (report: NoRoom) => void = () => undefined,
   ) {}
+
+  /**
+   * How a value of `key` that finds no room is cut down until it fits (a list losing its
+   * oldest entries); what was written is then what reads give back.
+   */
+  keepWithin(key: string, shrink: Shrink): void {
+    this.shrinks.set(key, shrink);
+  }
 
   async get(key: string): Promise<string> {
     await this.ready();
@@ -207,8 +227,30 @@ export class PreferencesStore {
       return;
     } catch (error) {
       if (!isQuotaError(error)) throw error;
-      if (!(await this.makeRoomFor(key, value))) await this.giveUp(key, error);
+      if (await this.makeRoomFor(key, value)) return;
+      if (await this.shrinkToFit(key, value)) return;
+      await this.giveUp(key, error);
     }
+  }
+
+  /** Writes ever smaller cuts of `value` until one fits; yields whether one did. */
+  private async shrinkToFit(key: string, value: string): Promise<boolean> {
+    const shrink = this.shrinks.get(key);
+    if (shrink === undefined) return false;
+    for (let cut = shrink(value); cut !== null; cut = shrink(cut)) {
+      try {
+        await this.backend.setItem(key, cut);
+      } catch (error) {
+        if (!isQuotaError(error)) throw error;
+        continue;
+      }
+      // Reads give back what is stored, unless a newer value is on its way there.
+      if (this.mirror.get(key) === value) this.mirror.set(key, cut);
+      log(`failed :: storage full, ${key} kept in part`);
+      this.onNoRoom({ key, kept: 'part' });
+      return true;
+    }
+    return false;
   }
 
   /**
@@ -260,6 +302,8 @@ export class PreferencesStore {
 
   /** A write that found no room: a cache entry is dropped, a setting kept for the run. */
   private async giveUp(key: string, error: unknown): Promise<void> {
+    const cached = this.cacheIndex.has(key);
+    this.onNoRoom({ key, kept: cached ? 'cache-dropped' : 'run-only' });
     if (!this.dropFromCacheIndex(key)) throw error;
     // The entry itself does not fit: keep it out of memory too, as if never cached.
     this.mirror.delete(key);
@@ -282,11 +326,40 @@ export class PreferencesStore {
   }
 }
 
+export const NO_ROOM_FOR_CACHE = 'Storage is full: lists will load from the network';
+export const NO_ROOM_KEPT_NEWEST = 'Storage is full: only the newest notifications are kept';
+export const NO_ROOM_THIS_RUN = 'Storage is full: a change is kept only until the app closes';
+
+const noRoomTexts: Record<NoRoom['kept'], string> = {
+  'cache-dropped': NO_ROOM_FOR_CACHE,
+  part: NO_ROOM_KEPT_NEWEST,
+  'run-only': NO_ROOM_THIS_RUN,
+};
+
+/** Says that storage is full, each kind of loss once a run: a full store stays full. */
+export function noRoomReporter(say: (text: string) => void): (report: NoRoom) => void {
+  const said = new Set<string>();
+  return ({ kept }) => {
+    const text = noRoomTexts[kept];
+    if (said.has(text)) return;
+    said.add(text);
+    say(text);
+  };
+}
+
 let shared: PreferencesStore | null = null;
+let noRoom: (report: NoRoom) => void = (report) => log(`storage full :: ${report.key}`);
+
+/** Where the app's store reports writes it had no room for (the app shows a toast). */
+export function reportNoRoomTo(listener: (report: NoRoom) => void): void {
+  noRoom = listener;
+}
 
 /** The app's one store over the device storage. */
 export function preferencesStore(): PreferencesStore {
-  shared ??= new PreferencesStore(preferencesBackend);
+  shared ??= new PreferencesStore(preferencesBackend, DEFAULT_CACHE_LIMITS, (report) =>
+    noRoom(report),
+  );
   return shared;
 }
 

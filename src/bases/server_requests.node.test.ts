@@ -156,6 +156,18 @@ describe('ServerRequest', () => {
     expect(await preferences.getPreferences(id)).toBe('[old]');
   });
 
+  it("delivers a 200 body that is not JSON (cut short, a proxy's page) but does not cache it", async () => {
+    const id = uniqueId('news');
+    const { request, events, ended } = listening();
+    reply = () => ({ body: '[{"id":1,"name":"cut' });
+    request.setParams(firstPage()).setIdentifier(id);
+    void request.post();
+    await ended();
+    await settle();
+    expect(events).toContainEqual(['success', id, '[{"id":1,"name":"cut']);
+    expect(await preferences.getPreferences(id)).toBe('');
+  });
+
   it('delivers an empty 200 body, which then counts as no cache entry', async () => {
     const id = uniqueId('news');
     const { request, events, ended } = listening();
@@ -248,14 +260,14 @@ describe('ServerRequest', () => {
 
   it('makes up the identifier from start, action and type when none is set', async () => {
     const { request, events, ended } = listening();
-    reply = () => ({ body: '[v]' });
+    reply = () => ({ body: '["v"]' });
     void request.setParams(new KVPairs().add('action', 'videos').add('start', '0')).post();
     void request.setParams(new KVPairs().add('action', 'story').add('type', 'add')).post();
     await ended(2);
     const ids = events.filter(([kind]) => kind === 'success').map((event) => event[1]);
     expect(ids.sort()).toEqual(['0::videos::', '::story::add']);
     await settle();
-    expect(await preferences.getPreferences('0::videos::')).toBe('[v]');
+    expect(await preferences.getPreferences('0::videos::')).toBe('["v"]');
   });
 
   it('reports an unreachable network as 400 without sending anything', async () => {
@@ -300,7 +312,7 @@ describe('ServerRequest', () => {
     const answeredPromise = new Promise<void>((resolve) => (answered = resolve));
     reply = () => {
       answered();
-      return { body: '[late]' };
+      return { body: '["late"]' };
     };
     const exchange = request.setParams(firstPage()).setIdentifier(id).post();
     request.dispose();
@@ -310,7 +322,7 @@ describe('ServerRequest', () => {
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(events).toEqual([]);
-    expect(await preferences.getPreferences(id)).toBe('[late]');
+    expect(await preferences.getPreferences(id)).toBe('["late"]');
   });
 
   it('writes the cache under its bound: a body larger than the whole cache is delivered, not kept', async () => {

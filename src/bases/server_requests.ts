@@ -1,6 +1,7 @@
 import { apiBaseUrl, appPackageId } from '../config';
 import { isReachable } from '../platform/reachability';
 import { postForm } from './http';
+import { decodeJson } from './json';
 import { log } from './log';
 import { getPreferences, setCacheEntry } from './preferences';
 
@@ -81,6 +82,15 @@ export class SingleListenerStream<T> {
 
   close(): void {
     this.closed = true;
+  }
+}
+
+function isJson(body: string): boolean {
+  try {
+    decodeJson(body);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -206,7 +216,8 @@ export class ServerRequest {
     const headers = await this._getHeaders();
     const { status, body } = await postForm(url, fields, headers);
     log(`result :: code = ${status} res = ${body}`);
-    if (status === 200 && cached) {
+    // A body cut short or not JSON at all would be served again at every start.
+    if (status === 200 && cached && isJson(body)) {
       setCacheEntry(identifier, body).catch((error: unknown) => {
         log(`failed :: cache write of ${identifier}: ${String(error)}`);
       });

@@ -3,11 +3,13 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { ADDRESS_REFUSED, PageNotice } from './page_notice';
 import { Utilities } from './utilities';
 import { FramedPageNotice } from '../ui/framed_page_notice';
 import { PageFrame } from '../ui/page_frame';
 import type { RootStackParamList } from '../navigation/routes';
 import { webView } from '../platform/web_view';
+import { loadableAddress } from '../platform/web_view/address';
 
 /** The plain page screen: one address under a title bar. */
 export function WebView(): React.JSX.Element {
@@ -19,8 +21,13 @@ export function WebView(): React.JSX.Element {
   useState(() => Utilities.log(`data in webview = ${data}`));
 
   return (
-    <PageFrame title={title} bannerBottom={<FramedPageNotice url={data} />}>
-      {placed ? null : (
+    <PageFrame
+      title={title}
+      bannerBottom={loadableAddress(data) === null ? null : <FramedPageNotice url={data} />}
+    >
+      {loadableAddress(data) === null ? (
+        <PageNotice text={ADDRESS_REFUSED} />
+      ) : placed ? null : (
         <View style={styles.spinner}>
           <ActivityIndicator accessibilityLabel="Loading page" />
         </View>

@@ -5,7 +5,7 @@ import {
   UNREADABLE_NOTIFICATIONS_KEY,
 } from '../bases/notification_store';
 import { getPreferences, preferencesStore, setPreferences } from '../bases/preferences';
-import type { PushAdapter, PushHandlers } from '../platform/push/types';
+import type { PushAdapter, PushHandlers, PushSettings } from '../platform/push/types';
 import {
   _handleFirebaseMessageOffline,
   FIREBASE_KEY,
@@ -18,8 +18,10 @@ class FakePush implements PushAdapter {
   handlers: PushHandlers | null = null;
   calls: string[] = [];
   settings: ((s: unknown) => void) | null = null;
-  configure(handlers: PushHandlers): void {
+  pushSettings: PushSettings | null = null;
+  configure(handlers: PushHandlers, settings: PushSettings): void {
     this.handlers = handlers;
+    this.pushSettings = settings;
     this.calls.push('configure');
   }
   async requestNotificationPermissions(): Promise<void> {
@@ -137,6 +139,42 @@ describe('start of intake', () => {
     expect(logSpy).toHaveBeenCalledWith(
       expect.stringMatching(/^push: a message that is not JSON was dropped/),
     );
+    stop();
+  });
+
+  it('drops a message nested past the bound with a line that says so, from either client', async () => {
+    const push = new FakePush();
+    const stop = startPushIntake({ push, showDialog });
+    const deep = (levels: number): string => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+    push.handlers?.onMessage({ kind: 'json', text: `{"alert_title":"deep","x":${deep(4000)}}` });
+    let plain: unknown = 1;
+    for (let i = 0; i < 3000; i++) plain = { a: plain };
+    push.handlers?.onMessage({ kind: 'plain', value: { alert_title: 'deep', x: plain } });
+    // Within the bound, it is shown and stored as delivered.
+    push.handlers?.onMessage({ kind: 'json', text: `{"alert_title":"fits","x":${deep(60)}}` });
+    await settle();
+    expect(dialogs.map((d) => d.title)).toEqual(['fits']);
+    const dropped = logSpy.mock.calls.filter(([line]) =>
+      /^push: a message nested deeper than 64 levels was dropped$/.test(String(line)),
+    );
+    expect(dropped).toHaveLength(2);
+    expect(await stored()).toHaveLength(1);
+    stop();
+  });
+
+  it.each([
+    ['on', ['subscribe notify']],
+    ['off', []],
+  ])('subscribes again to what the client lost, unless push is %s', async (setting, calls) => {
+    await setPreferences(FIREBASE_KEY, setting);
+    await setPreferences(FIREBASE_TOKEN_KEY, 'stored');
+    const push = new FakePush();
+    const stop = startPushIntake({ push, showDialog });
+    await settle();
+    push.calls.length = 0;
+    push.pushSettings?.onSubscriptionsLost?.();
+    await settle();
+    expect(push.calls).toEqual(calls);
     stop();
   });
 

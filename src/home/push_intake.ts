@@ -1,10 +1,10 @@
-import { JsonReal, textForm, type JsonObject } from '../bases/json';
+import { DepthError, JsonReal, textForm, type JsonObject } from '../bases/json';
 import { log } from '../bases/log';
 import { insertNotification, pushField } from '../bases/notification_store';
 import { getPreferences, setPreferences } from '../bases/preferences';
 import { readPushPayload, type PushMessage } from '../bases/push_message';
 import { devPushChannelUrl } from '../config';
-import type { PushAdapter, PushHandlers, PushPayload } from '../platform/push/types';
+import type { PushAdapter, PushHandlers, PushPayload, PushSettings } from '../platform/push/types';
 
 export const TOPIC = 'notify';
 export const FIREBASE_KEY = 'firebase';
@@ -56,7 +56,18 @@ export function _handleFirebaseMessageOffline(
   return stored;
 }
 
-const pushSettings = { devChannelUrl: devPushChannelUrl, log };
+/** The client's settings; subscriptions it lost are taken out again unless push is off. */
+function pushSettingsFor(push: PushAdapter): PushSettings {
+  return {
+    devChannelUrl: devPushChannelUrl,
+    log,
+    onSubscriptionsLost: () => {
+      getPreferences(FIREBASE_KEY)
+        .then((value) => (value === 'off' ? undefined : push.subscribeToTopic(TOPIC)))
+        .catch((error: unknown) => log(`push subscribe failed: ${error}`));
+    },
+  };
+}
 
 // Each dashboard installs its handlers over the previous one's; when it goes, the one
 // beneath it takes over again, so a closed dashboard's page is never asked to show a dialog.
@@ -69,6 +80,7 @@ const installed: PushHandlers[] = [];
  */
 export function startPushIntake(options: IntakeOptions): () => void {
   const { push } = options;
+  const pushSettings = pushSettingsFor(push);
   registerOnce(push).catch((error: unknown) => log(`push registration failed: ${error}`));
 
   // Each handler reads the client's payload into the message map first.
@@ -79,7 +91,11 @@ export function startPushIntake(options: IntakeOptions): () => void {
       try {
         message = readPushPayload(payload);
       } catch (error) {
-        log(`push: a message that is not JSON was dropped (${String(error)})`);
+        log(
+          error instanceof DepthError
+            ? `push: a message nested deeper than ${error.maxDepth} levels was dropped`
+            : `push: a message that is not JSON was dropped (${String(error)})`,
+        );
         return;
       }
       log(`${name}: ${textForm(message)}`);

@@ -1,4 +1,8 @@
+import * as fc from 'fast-check';
+
 import { linkTarget, nopenUrl } from './link_router';
+import { FormatError } from '../bases/json';
+import { loadableAddress } from '../platform/web_view/address';
 import { apiBaseUrl } from '../config';
 import type { ScreenContext } from './routes';
 
@@ -57,4 +61,56 @@ describe('the in-app link router', () => {
     nopenUrl('melodeck://video?id=9', context);
     expect(context.dispatch).toHaveBeenCalledTimes(1);
   });
+});
+
+it('any text opens a known screen, nothing, or fails as a link that does not parse', () => {
+  const part = fc.constantFrom(
+    'melodeck://',
+    'https://',
+    'javascript:',
+    'video',
+    'web',
+    'news',
+    '?',
+    '&',
+    '=',
+    'id',
+    'url',
+    'title',
+    'name',
+    '%',
+    '%zz',
+    '%E0%A4',
+    '+',
+    '@',
+    ':1',
+    '#',
+    'http://a@b/',
+    'data:text/html,x',
+    '42',
+  );
+  const link = fc.oneof(
+    fc.string(),
+    fc.array(part, { maxLength: 12 }).map((p) => p.join('')),
+  );
+  fc.assert(
+    fc.property(link, (url) => {
+      let target;
+      try {
+        target = linkTarget(url);
+      } catch (error) {
+        expect(error).toBeInstanceOf(FormatError);
+        return;
+      }
+      if (target === null) return;
+      expect(['VideoDetailPage', 'WebView', 'Dashboard']).toContain(target.name);
+      if (target.name === 'WebView') {
+        // The page screen loads only what passes the web view's own check.
+        const loaded = loadableAddress(target.params.data);
+        if (loaded !== null) expect(loaded).toMatch(/^https?:\/\//i);
+      }
+      if (target.name === 'VideoDetailPage') expect(target.params.id).not.toBe('');
+    }),
+    { numRuns: 2000 },
+  );
 });

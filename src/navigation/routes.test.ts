@@ -75,10 +75,16 @@ const everyRoute: Record<RouteName, { screen: Screen; address: string; leadsTo?:
   NewWebView: {
     screen: screens.NewWebView({ url: 'https://x.np/a?b=1', name: 'Teej news', source: 'Lok' }),
     address: '/article?url=https%3A%2F%2Fx.np%2Fa%3Fb%3D1&name=Teej+news&source=Lok',
+    // From an address the second line is the page's host, whatever the link says.
+    leadsTo: [
+      home,
+      screens.NewWebView({ url: 'https://x.np/a?b=1', name: 'Teej news', source: 'x.np' }),
+    ],
   },
   WebView: {
     screen: screens.WebView({ title: 'Lok', type: 'url', data: 'https://x.np/' }),
     address: '/page?title=Lok&type=url&data=https%3A%2F%2Fx.np%2F',
+    leadsTo: [home, screens.WebView({ title: 'x.np', type: 'url', data: 'https://x.np/' })],
   },
   NotificationList: { screen: screens.NotificationList(), address: '/notifications' },
   Setting: { screen: screens.Setting(), address: '/settings' },

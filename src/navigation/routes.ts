@@ -29,7 +29,7 @@ import type { NavigationProp } from '@react-navigation/native';
 
 import type { Artist } from '../bases/modals';
 import { apiBaseUrl } from '../config';
-import { loadableAddress } from '../platform/web_view/address';
+import { hostOf, loadableAddress } from '../platform/web_view/address';
 
 /** Values read from a web address: its `:name` path segments and its query keys, decoded. */
 export type AddressValues = Readonly<Record<string, string | undefined>>;
@@ -117,14 +117,17 @@ export const routes = {
   NewWebView: route<NewWebViewParams>({
     path: 'article',
     toAddress: (params) => params,
-    fromAddress: ({ url = '', name = '', source = '' }) =>
-      loadableAddress(url) === null ? null : { url, name, source },
+    // Opened from an address anyone can write, the second line names the page's host, so
+    // a crafted link cannot pass another site off under a name of its choosing.
+    fromAddress: ({ url = '', name = '' }) =>
+      loadableAddress(url) === null ? null : { url, name, source: hostOf(url) },
   }),
   WebView: route<WebViewParams>({
     path: 'page',
     toAddress: (params) => params,
-    // The page itself loads only http(s) addresses, whatever the address holds.
-    fromAddress: ({ title = '', type = 'url', data = '' }) => ({ title, type, data }),
+    // The page itself loads only http(s) addresses, whatever the address holds; from an
+    // address the title is the page's host, not a text the link chose.
+    fromAddress: ({ type = 'url', data = '' }) => ({ title: hostOf(data), type, data }),
   }),
   NotificationList: route<undefined>({
     path: 'notifications',

@@ -5,10 +5,10 @@ import { IconButton, Text } from 'react-native-paper';
 import { textForm, type JsonValue } from '../bases/json';
 import { log } from '../bases/log';
 import {
-  decodeNotifications,
   deleteNotification,
   NOTIFICATIONS_KEY,
   pushField,
+  readStoredNotifications,
 } from '../bases/notification_store';
 import { getPreferences } from '../bases/preferences';
 import { PageFrame } from '../ui/page_frame';
@@ -32,13 +32,8 @@ export function NotificationList(): React.JSX.Element {
     getPreferences(NOTIFICATIONS_KEY)
       .then((text) => {
         log(text);
-        if (!wanted) return;
-        try {
-          setItems(decodeNotifications(text));
-        } catch (error) {
-          log(String(error));
-          setItems([]);
-        }
+        // An unreadable list is set aside there, and the screen starts empty.
+        if (wanted) setItems(readStoredNotifications(text));
       })
       .catch((error: unknown) => log(String(error)));
     return () => {

@@ -36,8 +36,42 @@ class PlainTextOnFailure extends React.Component<
   }
 }
 
+// The renderer walks the markup by recursion: 10,000 nested tags overflow its stack after
+// a second of work. Markup nested deeper than any real description shows as plain text.
+export const MAX_HTML_DEPTH = 64;
+const TAG = /<(\/?)([a-zA-Z][\w:-]*)[^>]*?(\/?)>/g;
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/** Whether `html` opens tags deeper than `limit` at some point. */
+export function nestsDeeperThan(html: string, limit: number): boolean {
+  let depth = 0;
+  for (const [, closing, name, selfClosing] of html.matchAll(TAG)) {
+    if (closing) depth = Math.max(0, depth - 1);
+    else if (!selfClosing && !VOID.has(name.toLowerCase()) && ++depth > limit) return true;
+  }
+  return false;
+}
+
 /** Server HTML with the renderer's default styling; pictures shown, links inert. */
 export function HtmlDescription(props: HtmlDescriptionProps): React.JSX.Element {
+  if (nestsDeeperThan(props.html, MAX_HTML_DEPTH)) {
+    // The text extractor walks by recursion too: the tags go first, flat.
+    return <Text>{parseHtmlStringParser(props.html.replace(TAG, ''))}</Text>;
+  }
   return (
     <PlainTextOnFailure html={props.html}>
       <Suspense fallback={null}>

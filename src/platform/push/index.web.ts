@@ -1,23 +1,82 @@
 import type { PushAdapter, PushHandlers, PushPayload, PushSettings } from './types';
 
 // The web build takes its messages from the reference server's development push channel,
-// when the build names one: one event stream per subscribed topic. Subscriptions outlive a
-// reload, as a device's do.
+// when the build names one. Subscriptions outlive a reload, as a device's do.
+//
+// A browser is one device: its tabs share one stream per topic. A browser allows six
+// connections to a host, so a stream in every tab would starve the app's own requests.
+// The tab that holds a lock holds the streams and hands each message to one tab, the one
+// the user looks at (or keeps it until one is looked at); when it closes, the lock and the
+// streams pass to another tab.
 const TOPICS_KEY = '@melodeck/push-topics';
+/** Where stored subscriptions that could not be read are kept. */
+const UNREADABLE_TOPICS_KEY = '@melodeck/push-topics-unreadable';
+/** A device listens to a few topics; a longer list is not one this app wrote. */
+export const MAX_TOPICS = 8;
+const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
+const LOCK = 'melodeck-push-streams';
+const CHANNEL = 'melodeck-push';
+/** Waits before opening again a stream the channel refused, doubling up to the last. */
+const RETRY_MILLIS = [1000, 2000, 4000, 8000, 16000, 30000];
 
 let handlers: PushHandlers | null = null;
 let settings: PushSettings = { devChannelUrl: '', log: () => undefined };
-const streams = new Map<string, EventSource>();
 // Arrivals while the page is hidden and the browser may not notify: shown on return.
 const held: PushPayload[] = [];
 
+type Note =
+  | { type: 'presence'; tab: string; visible: boolean; at: number }
+  | { type: 'gone'; tab: string }
+  | { type: 'who' }
+  | { type: 'message'; to: string; text: string };
+
+const tab = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+let channel: BroadcastChannel | null = null;
+let leader = false;
+/** What the leader knows of the other tabs: whether each is looked at, and since when. */
+const tabs = new Map<string, { visible: boolean; at: number }>();
+/** Messages the leader keeps until some tab is looked at. */
+const unseen: PushPayload[] = [];
+
+type Stream = {
+  source: EventSource | null;
+  retries: number;
+  timer?: ReturnType<typeof setTimeout>;
+};
+const streams = new Map<string, Stream>();
+
+const visible = (): boolean => document.visibilityState === 'visible';
+
+/**
+ * The stored subscriptions. A value that is not a short list of topic names is set aside,
+ * the app is told (it subscribes again to what it wants), and the list starts empty.
+ */
 function storedTopics(): string[] {
+  const text = localStorage.getItem(TOPICS_KEY);
+  if (text === null) return [];
+  let list: unknown;
   try {
-    const list: unknown = JSON.parse(localStorage.getItem(TOPICS_KEY) ?? '[]');
-    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+    list = JSON.parse(text);
   } catch {
-    return [];
+    list = null;
   }
+  const readable =
+    Array.isArray(list) &&
+    list.length <= MAX_TOPICS &&
+    list.every((t) => typeof t === 'string' && TOPIC.test(t)) &&
+    new Set(list).size === list.length;
+  if (readable) return list as string[];
+  settings.log(
+    `push: the stored subscriptions could not be read; kept under "${UNREADABLE_TOPICS_KEY}"`,
+  );
+  try {
+    localStorage.setItem(UNREADABLE_TOPICS_KEY, text);
+  } catch {
+    // no room to keep them: they go
+  }
+  localStorage.removeItem(TOPICS_KEY);
+  settings.onSubscriptionsLost?.();
+  return [];
 }
 
 function storeTopics(topics: string[]): void {
@@ -44,10 +103,11 @@ function field(text: string, key: string): string {
   }
 }
 
-function arrive(payload: Extract<PushPayload, { kind: 'json' }>): void {
-  if (document.visibilityState === 'visible') {
+/** A message handed to this tab: shown, notified, or held until the tab is looked at. */
+function arrive(payload: PushPayload): void {
+  if (visible()) {
     handlers?.onMessage(payload);
-  } else if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+  } else if (payload.kind === 'json' && canNotify()) {
     const notification = new Notification(field(payload.text, 'alert_title') || 'Melodeck', {
       body: field(payload.text, 'alert_body'),
     });
@@ -61,22 +121,128 @@ function arrive(payload: Extract<PushPayload, { kind: 'json' }>): void {
   }
 }
 
-function channel(path: string): string | null {
+const canNotify = (): boolean =>
+  typeof Notification !== 'undefined' && Notification.permission === 'granted';
+
+/** The tab looked at most recently, if any is looked at now. */
+function lookedAt(): string | null {
+  let best: string | null = visible() ? tab : null;
+  let since = visible() ? shownSince : -Infinity;
+  for (const [id, state] of tabs) {
+    if (state.visible && state.at > since) {
+      best = id;
+      since = state.at;
+    }
+  }
+  return best;
+}
+
+/** The leader's hand-over of one message from a stream. */
+function route(payload: Extract<PushPayload, { kind: 'json' }>): void {
+  const target = lookedAt();
+  if (target === null && !canNotify()) {
+    unseen.push(payload);
+  } else if (target === null || target === tab) {
+    arrive(payload);
+  } else {
+    post({ type: 'message', to: target, text: payload.text });
+  }
+}
+
+function post(note: Note): void {
+  try {
+    channel?.postMessage(note);
+  } catch (error) {
+    settings.log(`push: could not reach the other tabs (${String(error)})`);
+  }
+}
+
+function channelUrl(path: string): string | null {
   return settings.devChannelUrl === '' ? null : new URL(path, settings.devChannelUrl).href;
 }
 
 function open(topic: string): void {
-  const address = channel(`stream?topic=${encodeURIComponent(topic)}`);
-  if (streams.has(topic) || address === null) return;
-  const stream = new EventSource(address);
-  stream.onmessage = (event: MessageEvent<string>) => arrive({ kind: 'json', text: event.data });
-  stream.onerror = () => {
-    // The browser reconnects by itself; a closed stream was closed by us.
-    if (stream.readyState === EventSource.CONNECTING) {
-      settings.log(`push: reconnecting to "${topic}"`);
-    }
-  };
+  const address = channelUrl(`stream?topic=${encodeURIComponent(topic)}`);
+  if (address === null) return;
+  const stream = streams.get(topic) ?? { source: null, retries: 0 };
   streams.set(topic, stream);
+  if (stream.source !== null || stream.timer !== undefined) return;
+  const source = new EventSource(address);
+  stream.source = source;
+  source.onopen = () => {
+    stream.retries = 0;
+  };
+  source.onmessage = (event: MessageEvent<string>) => route({ kind: 'json', text: event.data });
+  source.onerror = () => {
+    // A dropped stream the browser opens again by itself, asking for what it missed
+    // (Last-Event-ID); one the channel refused (an error status, too many listeners) it
+    // gives up on, so this page opens it again, later each time.
+    if (source.readyState === EventSource.CONNECTING) {
+      settings.log(`push: reconnecting to "${topic}"`);
+      return;
+    }
+    if (streams.get(topic) !== stream || stream.source !== source) return;
+    source.close();
+    stream.source = null;
+    const wait = RETRY_MILLIS[Math.min(stream.retries, RETRY_MILLIS.length - 1)];
+    stream.retries++;
+    settings.log(`push: the stream of "${topic}" was refused; trying again in ${wait / 1000} s`);
+    stream.timer = setTimeout(() => {
+      stream.timer = undefined;
+      if (streams.get(topic) === stream) open(topic);
+    }, wait);
+  };
+}
+
+function close(topic: string): void {
+  const stream = streams.get(topic);
+  if (stream === undefined) return;
+  stream.source?.close();
+  if (stream.timer !== undefined) clearTimeout(stream.timer);
+  streams.delete(topic);
+}
+
+/** The leader's streams follow the stored subscriptions, whichever tab changed them. */
+function followTopics(): void {
+  if (!leader) return;
+  const wanted = new Set(storedTopics());
+  for (const topic of [...streams.keys()]) if (!wanted.has(topic)) close(topic);
+  for (const topic of wanted) open(topic);
+}
+
+function becomeLeader(): void {
+  leader = true;
+  window.addEventListener('storage', (event) => {
+    if (event.key === TOPICS_KEY || event.key === null) followTopics();
+  });
+  followTopics();
+  post({ type: 'who' });
+}
+
+let shownSince = Date.now();
+
+function announce(): void {
+  post({ type: 'presence', tab, visible: visible(), at: shownSince });
+}
+
+function hear(note: Note): void {
+  switch (note.type) {
+    case 'message':
+      if (note.to === tab) arrive({ kind: 'json', text: note.text });
+      return;
+    case 'who':
+      announce();
+      return;
+    case 'gone':
+      tabs.delete(note.tab);
+      return;
+    case 'presence':
+      tabs.set(note.tab, { visible: note.visible, at: note.at });
+      if (leader && note.visible) {
+        for (const payload of unseen.splice(0))
+          route(payload as Extract<PushPayload, { kind: 'json' }>);
+      }
+  }
 }
 
 let started = false;
@@ -84,11 +250,36 @@ function start(): void {
   if (started) return;
   started = true;
   if (settings.devChannelUrl === '') settings.log('push: this build has no push channel');
-  for (const topic of storedTopics()) open(topic);
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState !== 'visible') return;
+    if (visible()) shownSince = Date.now();
+    announce();
+    if (!visible()) return;
     for (const payload of held.splice(0)) handlers?.onMessage(payload);
+    if (leader)
+      for (const payload of unseen.splice(0))
+        route(payload as Extract<PushPayload, { kind: 'json' }>);
   });
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (typeof BroadcastChannel === 'undefined' || locks === undefined) {
+    // Nothing to share with: this page holds its own streams.
+    becomeLeader();
+    return;
+  }
+  channel = new BroadcastChannel(CHANNEL);
+  channel.onmessage = (event: MessageEvent<Note>) => hear(event.data);
+  window.addEventListener('pagehide', () => post({ type: 'gone', tab }));
+  window.addEventListener('pageshow', announce);
+  announce();
+  // Held for the page's life: the lock passes on when the page goes.
+  locks
+    .request(LOCK, () => {
+      becomeLeader();
+      return new Promise<never>(() => undefined);
+    })
+    .catch((error: unknown) => {
+      settings.log(`push: could not share the stream (${String(error)}); this tab keeps its own`);
+      becomeLeader();
+    });
 }
 
 export const push = {
@@ -104,21 +295,24 @@ export const push = {
     return () => undefined;
   },
   async subscribeToTopic(topic) {
+    if (!TOPIC.test(topic)) throw new Error(`"${topic}" is not a topic name`);
     const topics = storedTopics();
-    if (!topics.includes(topic)) storeTopics([...topics, topic]);
+    if (!topics.includes(topic)) {
+      if (topics.length >= MAX_TOPICS) throw new Error(`At most ${MAX_TOPICS} topics`);
+      storeTopics([...topics, topic]);
+    }
     // Before the first configure the stream waits for the channel's address.
-    if (started) open(topic);
+    if (started) followTopics();
     if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
       Notification.requestPermission().catch(() => undefined);
     }
   },
   async unsubscribeFromTopic(topic) {
-    streams.get(topic)?.close();
-    streams.delete(topic);
     storeTopics(storedTopics().filter((t) => t !== topic));
+    if (started) followTopics();
   },
   async getToken() {
-    const address = channel('token');
+    const address = channelUrl('token');
     if (address === null) throw new Error('This build has no push channel');
     const response = await fetch(address, { method: 'POST' });
     if (!response.ok) throw new Error(`The push channel answered ${response.status}`);

@@ -22,6 +22,11 @@ export interface PushSettings {
   devChannelUrl: string;
   /** Where the adapter says what went wrong; it writes nothing itself. */
   log(line: string): void;
+  /**
+   * The subscriptions the client kept could not be read and were dropped: the app
+   * subscribes again to what it wants.
+   */
+  onSubscriptionsLost?(): void;
 }
 
 export type PermissionRequest = {

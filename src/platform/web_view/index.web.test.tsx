@@ -20,9 +20,21 @@ describe('the web page view in a browser', () => {
     );
     expect(frame.getAttribute('src')).toBe('https://news.example.np/a?b=1');
     expect(frame.title).toBe('Lok news');
-    // Unsandboxed: a page with scripts could lift a sandbox that keeps its origin anyway.
-    expect(frame.hasAttribute('sandbox')).toBe(false);
+    // Another origin's scripts run boxed: never allowed to move the whole tab.
+    const sandbox = frame.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']),
+    );
+    expect(sandbox.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
     expect(frame.hasAttribute('allow')).toBe(false);
+  });
+
+  it("frames the app's own origin without scripts, which could lift the sandbox from there", () => {
+    const frame = only<HTMLIFrameElement>(
+      draw({ url: `${window.location.origin}/articles/3`, javaScriptEnabled: true }),
+      'iframe',
+    );
+    expect(frame.getAttribute('sandbox')?.split(' ')).not.toContain('allow-scripts');
   });
 
   it('sandboxes a page without scripts, and lets media start by itself when asked', () => {

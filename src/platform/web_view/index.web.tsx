@@ -4,10 +4,18 @@ import { View } from 'react-native';
 import { loadableAddress } from './address';
 import type { EmbeddedWebViewProps, WebViewAdapter } from './types';
 
-// A sandbox with scripts on must keep the page's own origin (or sites break), and that
-// pair lets a page lift its sandbox anyway; so a page with scripts runs unsandboxed, and
-// one without runs sandboxed with scripts off.
+// Never allow-top-navigation: a framed page must not move the whole tab to its own site.
+// A page of this app's own origin with scripts and its origin could lift its sandbox
+// (it reaches this document), so pages of our origin (the server's articles, which need
+// no script) run without scripts; pages of other origins run their scripts, still boxed.
 const NO_SCRIPTS = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
+const OTHER_ORIGIN = `allow-scripts ${NO_SCRIPTS}`;
+
+/** The sandbox of a framed page at `address`. */
+export function sandboxFor(address: string, javaScriptEnabled: boolean): string {
+  const own = new URL(address, window.location.href).origin === window.location.origin;
+  return javaScriptEnabled && !own ? OTHER_ORIGIN : NO_SCRIPTS;
+}
 
 function frameAddress(frame: HTMLIFrameElement, fallback: string): string {
   try {
@@ -41,7 +49,7 @@ function EmbeddedWebView({
         <iframe
           src={address}
           title={accessibilityLabel ?? 'Web page'}
-          sandbox={javaScriptEnabled ? undefined : NO_SCRIPTS}
+          sandbox={sandboxFor(address, javaScriptEnabled)}
           allow={mediaPlaybackRequiresUserAction ? undefined : 'autoplay'}
           onLoad={onLoad}
           style={frameStyle}
