@@ -43,6 +43,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      // One throwaway PostgreSQL cluster for the run (skipped where there is none).
+      globalSetup: '<rootDir>/server/src/test_setup.ts',
+      globalTeardown: '<rootDir>/server/src/test_teardown.ts',
       testMatch: ['**/*.test.ts'],
       transform: { '^.+\\.tsx?$': 'babel-jest' },
     },

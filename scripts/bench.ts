@@ -1,9 +1,12 @@
 // The performance report: the app's category list against a plain-DOM page of the same
 // cards from the same server, in the same Chromium, plus the bundle and the server.
 //   npm run bench   (BENCH_PORT, BENCH_DIR, BENCH_RUNS, BENCH_SCROLL_RUNS, BENCH_REBUILD=1,
-//                    BENCH_SERVER=0, BENCH_VIDEOS, BENCH_LOAD_SECONDS)
+//                    BENCH_SERVER=0, BENCH_VIDEOS, BENCH_LOAD_SECONDS, BENCH_BROWSER=0,
+//                    BENCH_POSTGRES=0, BENCH_POSTGRES_VIDEOS)
 // Builds the web app for its own port once (reused on later runs), starts the reference
-// server on a fresh database, measures, prints the tables and writes bench-results/.
+// server on a fresh database, measures, prints the tables and writes bench-results/. The
+// server part then runs the store side by side on a large catalogue: SQLite, PostgreSQL
+// with one server, and two servers behind nginx (scripts/bench/server_postgres.ts).
 //
 // A new measured screen is a Scenario (scripts/bench/browser.ts: one `measure` function,
 // run per page, throttle and run) added to `scenarios`, with its rows in `rows`. A plain
@@ -39,7 +42,8 @@ import {
   type Unit,
 } from './bench/report';
 import { detailScenario, directoryScenario } from './bench/screens';
-import { runLoad, STATIC_RUN, type LoadResult } from './bench/server_load';
+import { held, runLoad, STATIC_RUN, type LoadResult } from './bench/server_load';
+import { postgresPart, type PostgresPart } from './bench/server_postgres';
 import { buildEnv, exportWeb, staleBuildReason, stopServerProcess } from './web_build';
 
 const root = path.join(__dirname, '..');
@@ -55,6 +59,9 @@ const THROTTLES = [1, 4];
 const SERVER = process.env.BENCH_SERVER !== '0';
 const VIDEOS = process.env.BENCH_VIDEOS;
 const LOAD_SECONDS = Math.max(1, Number(process.env.BENCH_LOAD_SECONDS || 5));
+const BROWSER = process.env.BENCH_BROWSER !== '0';
+const POSTGRES = SERVER && process.env.BENCH_POSTGRES !== '0';
+const POSTGRES_VIDEOS = Math.max(1, Number(process.env.BENCH_POSTGRES_VIDEOS || 1_000_000));
 const PLAIN_FILE = 'bench-plain.html';
 // BENCH_ONLY='scroll,first card' runs only the scenarios named (first card, scroll, video
 // detail, artist directory), for quick comparisons while tuning; the others' rows read n/a.
@@ -339,6 +346,82 @@ function serverTable(results: LoadResult[]) {
   return table(['request', 'p99', 'ratio', 'mean', 'req/s', 'errors', 'budget', 'result'], lines);
 }
 
+const TWO_SERVERS_BUDGET = 1.8;
+
+/** The stores side by side on one large catalogue: p99 per request, then the summary. */
+function postgresTables(part: PostgresPart): string[] {
+  const { targets } = part;
+  const floorOf = (t: (typeof targets)[number]) =>
+    Math.min(...t.results.filter((r) => r.name === STATIC_RUN).map((r) => r.p99));
+  const postgresTargets = targets.filter((t) => t.name.startsWith('PostgreSQL'));
+  const rows = targets[0].results.map((row, i) => {
+    const isFloor = row.name === STATIC_RUN;
+    const cells = [row.name];
+    let ok = true;
+    for (const t of targets) {
+      const r = t.results[i];
+      cells.push(`${r.p99} ms`, ratio(r.p99, floorOf(t)));
+      if (postgresTargets.includes(t)) {
+        ok &&= held(r, LOAD_RATE) && (isFloor || r.p99 <= SERVER_RATIO_BUDGET * floorOf(t));
+      }
+    }
+    const budget = isFloor
+      ? `≥ ${0.95 * LOAD_RATE} req/s`
+      : `PostgreSQL ≤ ${SERVER_RATIO_BUDGET}x, ≥ ${0.95 * LOAD_RATE} req/s`;
+    return [...cells, budget, ok ? 'pass' : 'FAIL'];
+  });
+  const head = [
+    'request',
+    ...targets.flatMap((t) => [`${t.name} p99`, 'ratio']),
+    'budget',
+    'result',
+  ];
+  const one = targets.find((t) => t.name === 'PostgreSQL, 1 server');
+  const two = targets.find((t) => t.name.startsWith('PostgreSQL, 2 servers'));
+  const scale = one && two ? two.highest / one.highest : NaN;
+  const summary: string[][] = [
+    ...targets.map((t) => [
+      `highest rate held with 0 errors, ${t.name}`,
+      `${t.highest} req/s`,
+      '',
+      '',
+    ]),
+    [
+      'two servers / one',
+      ratio(two?.highest ?? NaN, one?.highest ?? NaN),
+      `≥ ${TWO_SERVERS_BUDGET}x`,
+      scale >= TWO_SERVERS_BUDGET ? 'pass' : 'FAIL',
+    ],
+    ...targets
+      .filter((t) => t.name !== 'PostgreSQL, 2 servers (nginx)')
+      .map((t) => [
+        `${t.name}: start with seeding ${part.videos} videos`,
+        `${(t.readyMs / 1000).toFixed(1)} s`,
+        '',
+        '',
+      ]),
+    [
+      `search answers PostgreSQL = SQLite (${part.compared} shapes, pages and filters)`,
+      part.differences.length === 0 ? 'identical' : `${part.differences.length} differ`,
+      'identical',
+      part.differences.length === 0 ? 'pass' : 'FAIL',
+    ],
+  ];
+  return [
+    `Stores on one catalogue of ${part.videos} videos, p99 at ${LOAD_RATE} requests/s offered ` +
+      `on loopback, ${LOAD_CONNECTIONS} connections, ${LOAD_SECONDS} s each; each ratio is to ` +
+      'the static file of the same server (through nginx for two):',
+    '',
+    table(head, rows),
+    '',
+    table(['figure', 'value', 'budget', 'result'], summary),
+    '',
+    ...part.differences.map((d) => `- differs: ${d}`),
+    ...part.notes,
+    '',
+  ];
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   fs.mkdirSync(DIR, { recursive: true });
@@ -360,20 +443,22 @@ async function main(): Promise<void> {
       urls: { app: `${ORIGIN}/`, plain: `${ORIGIN}/${PLAIN_FILE}` },
       firstPage,
     };
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    if (BROWSER) {
+      browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+      });
+    }
     const samples = new Map<Scenario, Samples>();
     const failed: string[] = [];
-    for (const scenario of scenarios) {
+    for (const scenario of browser ? scenarios : []) {
       if (ONLY && !ONLY.includes(scenario.name)) continue;
       const at = Date.now();
       console.log(`${scenario.name}:`);
       try {
         samples.set(
           scenario,
-          await runScenario(browser, scenario, data, THROTTLES, RUNS, (l) => console.log(l)),
+          await runScenario(browser!, scenario, data, THROTTLES, RUNS, (l) => console.log(l)),
         );
       } catch (error) {
         // The other scenarios still run; this one's rows read n/a and fail their budgets.
@@ -382,8 +467,8 @@ async function main(): Promise<void> {
       }
       console.log(`  (${Math.round((Date.now() - at) / 1000)} s)`);
     }
-    const version = browser.version();
-    await browser.close();
+    const version = browser?.version() ?? 'not run (BENCH_BROWSER=0)';
+    await browser?.close();
     browser = null;
 
     let load: LoadResult[] = [];
@@ -394,6 +479,14 @@ async function main(): Promise<void> {
       load = await runLoad(
         ORIGIN,
         `/${PLAIN_FILE}`,
+        { seconds: LOAD_SECONDS, rate: LOAD_RATE, connections: LOAD_CONNECTIONS },
+        (l) => console.log(l),
+      );
+    }
+    let postgres: PostgresPart | string | undefined;
+    if (POSTGRES) {
+      postgres = await postgresPart(
+        POSTGRES_VIDEOS,
         { seconds: LOAD_SECONDS, rate: LOAD_RATE, connections: LOAD_CONNECTIONS },
         (l) => console.log(l),
       );
@@ -410,7 +503,7 @@ async function main(): Promise<void> {
       `Chromium ${version}, 390x844 touch, medians of ${RUNS} loads and ${SCROLL_RUNS} scrolls ` +
         `per page and throttle, app and plain page alternately; f = frames of 16.7 ms.`,
       '',
-      browserPart.text,
+      BROWSER ? browserPart.text : 'Browser part skipped (BENCH_BROWSER=0).',
       '',
       ...(failed.length ? [`Not measured (the run failed): ${failed.join(', ')}.`, ''] : []),
       'Script chunks of the web export (kB = 1000 bytes):',
@@ -426,6 +519,11 @@ async function main(): Promise<void> {
             '',
           ]
         : ['Server part skipped (BENCH_SERVER=0).', '']),
+      ...(postgres === undefined
+        ? [`PostgreSQL part skipped (${SERVER ? 'BENCH_POSTGRES=0' : 'BENCH_SERVER=0'}).`, '']
+        : typeof postgres === 'string'
+          ? [`PostgreSQL part skipped: ${postgres}.`, '']
+          : postgresTables(postgres)),
     ].join('\n');
     console.log(`\n${md}`);
 
@@ -443,6 +541,7 @@ async function main(): Promise<void> {
           samples: Object.fromEntries([...samples].map(([s, v]) => [s.name, v])),
           chunks,
           server: load,
+          postgres,
           catalogue,
           failed,
         },

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import zlib from 'node:zlib';
 
-import { rawRequest, startTestServer, type TestServer } from './test_support';
+import { describeStores, rawRequest, startTestServer, type TestServer } from './test_support';
 
 /** Opens a socket, writes `first`, and resolves with what came back once it closes. */
 function slowClient(port: number, first: string): Promise<{ text: string; ms: number }> {
@@ -80,10 +80,10 @@ describe('time limits for clients', () => {
   });
 });
 
-describe('answers', () => {
+describeStores('answers', (store) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ store });
   });
   afterAll(() => server.close());
 

@@ -9,7 +9,6 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { openDatabase } from './db';
 import { ApiError, sendError } from './http';
 import { Pictures } from './media/pictures';
 import { apiRoutes } from './routes/api';
@@ -17,19 +16,23 @@ import { articleRoutes } from './routes/articles';
 import { mediaRoutes } from './routes/media';
 import { PushHub, pushRoutes } from './routes/push';
 import { registerWeb } from './routes/web';
-import { RateLimiter, type RateLimit } from './stories';
-import { Store } from './store';
+import { openStore } from './open_store';
+import { databaseName, isPostgresUrl } from './postgres';
+import type { RateLimit } from './stories';
 
 export const BODY_LIMIT = 64 * 1024;
 
 export interface ServerOptions {
-  /** The SQLite file; created and seeded when missing. */
+  /** The SQLite file or a postgres:// address; created and seeded when missing. */
   db: string;
   /** Start the database (and the picture cache) over. */
   reset?: boolean;
   /** The exported web build served at "/"; without one "/" says it is missing. */
   webDir?: string;
-  /** Where painted pictures are kept; defaults to "<db name>-media" beside the database. */
+  /**
+   * Where painted pictures are kept; defaults to "<file name>-media" beside an SQLite file,
+   * and to data/<database name>-media for PostgreSQL.
+   */
   mediaDir?: string;
   /** Accepted stories per client address and window. */
   storyLimit?: RateLimit;
@@ -46,6 +49,8 @@ export interface ServerOptions {
   /** The clock used for seeding and for the date of stories. */
   now?: () => Date;
   logger?: boolean;
+  /** Proxies whose X-Forwarded-For names the client (a load balancer in front). */
+  trustProxy?: string;
 }
 
 export const DEFAULT_STORY_LIMIT: RateLimit = { max: 5, windowMs: 10 * 60 * 1000 };
@@ -105,29 +110,33 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The Content-Length does not match the body',
 };
 
+/** Named after the database, since a reset deletes it: never a folder someone else owns. */
+function defaultMediaDir(db: string): string {
+  if (isPostgresUrl(db)) return path.resolve('data', `${databaseName(db)}-media`);
+  const file = path.resolve(db);
+  return path.join(path.dirname(file), `${path.basename(file, path.extname(file))}-media`);
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  // Named after the database, since a reset deletes it: never a folder someone else owns.
-  const dbFile = path.resolve(options.db);
-  const mediaDir =
-    options.mediaDir ??
-    path.join(path.dirname(dbFile), `${path.basename(dbFile, path.extname(dbFile))}-media`);
+  const mediaDir = options.mediaDir ?? defaultMediaDir(options.db);
   if (options.reset) fs.rmSync(mediaDir, { recursive: true, force: true });
-  const db = openDatabase(options.db, {
+  const store = await openStore(options.db, {
     reset: options.reset,
     videos: options.videos,
     now: now(),
     // A new catalogue must not be shown with the old one's pictures.
     onSeeded: () => fs.rmSync(mediaDir, { recursive: true, force: true }),
   });
-  const store = new Store(db);
   const pictures = new Pictures(mediaDir, (kind, id) => store.pictureSubject(kind, id));
   const hub = new PushHub(options.pushHeartbeatMs ?? 25_000);
+  const unsubscribe = store.bus.subscribe((topic, message) => hub.publish(topic, message));
   const corsOrigins = options.corsOrigins ?? [];
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -179,25 +188,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.addHook('onClose', async () => {
+    unsubscribe();
     hub.close();
-    db.close();
+    await store.close();
   });
   // Open event streams would otherwise hold the server open on shutdown.
   app.addHook('preClose', async () => hub.close());
 
   await app.register(
-    apiRoutes({
-      store,
-      storyLimiter: new RateLimiter(options.storyLimit ?? DEFAULT_STORY_LIMIT, () =>
-        now().getTime(),
-      ),
-      now,
-    }),
+    apiRoutes({ store, storyLimit: options.storyLimit ?? DEFAULT_STORY_LIMIT, now }),
   );
   await app.register(mediaRoutes(pictures));
   await app.register(articleRoutes(store, corsOrigins));
   await app.register(
-    pushRoutes({ hub, allowedOrigins: corsOrigins, hosts: options.pushHosts ?? [] }),
+    pushRoutes({
+      hub,
+      bus: store.bus,
+      allowedOrigins: corsOrigins,
+      hosts: options.pushHosts ?? [],
+    }),
   );
   await registerWeb(app, options.webDir);
   return app;

@@ -27,6 +27,14 @@ describe('parseArgs', () => {
     });
     expect(parseArgs([], { MELODECK_STORY_LIMIT: '2/30' }).storyLimit.windowMs).toBe(1_800_000);
     expect(parseArgs(['--videos', '100000'], {}).videos).toBe(100_000);
+    // A database server by address: the flag, then the file's variable, then DATABASE_URL.
+    const url = 'postgres://melodeck@db.test/melodeck';
+    expect(parseArgs([], { DATABASE_URL: url }).db).toBe(url);
+    expect(parseArgs([], { DATABASE_URL: url, MELODECK_DB: 'a.sqlite' }).db).toBe('a.sqlite');
+    expect(parseArgs(['--db', url], { MELODECK_DB: 'a.sqlite' }).db).toBe(url);
+    expect(parseArgs(['--trust-proxy', '127.0.0.1,10.0.0.0/8'], {}).trustProxy).toBe(
+      '127.0.0.1,10.0.0.0/8',
+    );
     // Only an address named on purpose counts as given (the push channel trusts it).
     expect(parseArgs(['--host', '127.0.0.2'], {}).hostGiven).toBe(true);
     expect(parseArgs([], { HOST: 'melodeck.test' }).hostGiven).toBe(true);

@@ -20,12 +20,15 @@ export interface CliOptions {
   videos?: number;
   /** Whether --host or $HOST named the address, rather than the default. */
   hostGiven: boolean;
+  /** Proxies trusted to name the client (X-Forwarded-For), as Fastify's trustProxy takes them. */
+  trustProxy?: string;
 }
 
 export const USAGE = `Usage: npm run server -- [options]
   --port N        port to listen on (default 8080, or $PORT)
   --host H        address to bind (default localhost, or $HOST; 0.0.0.0 for phones on the LAN)
-  --db FILE       SQLite file (default data/melodeck.sqlite, or $MELODECK_DB)
+  --db FILE|URL   SQLite file, or a postgres:// address (default $MELODECK_DB, else
+                  $DATABASE_URL, else data/melodeck.sqlite)
   --reset         start the database and the picture cache over
   --web DIR       exported web build to serve at / (default dist)
   --cors ORIGIN   let a browser app at ORIGIN call the API (repeatable)
@@ -33,6 +36,8 @@ export const USAGE = `Usage: npm run server -- [options]
                   or $MELODECK_STORY_LIMIT)
   --videos N      seed N videos instead of the sample's 360 (for load runs; the file starts
                   over when it was seeded with another number)
+  --trust-proxy A  addresses of the load balancers in front (comma-separated, CIDR allowed),
+                  whose X-Forwarded-For names the client
   --log           log every request`;
 
 export function parsePort(text: string): number {
@@ -55,7 +60,7 @@ export function parseArgs(
   const options: CliOptions = {
     port: parsePort(env.PORT || '8080'),
     host: env.HOST || 'localhost',
-    db: env.MELODECK_DB || 'data/melodeck.sqlite',
+    db: env.MELODECK_DB || env.DATABASE_URL || 'data/melodeck.sqlite',
     reset: false,
     webDir: 'dist',
     cors: [],
@@ -103,6 +108,9 @@ export function parseArgs(
       case '--reset':
         options.reset = true;
         break;
+      case '--trust-proxy':
+        options.trustProxy = value();
+        break;
       case '--log':
         options.log = true;
         break;
@@ -149,6 +157,7 @@ export async function startServer(options: CliOptions): Promise<FastifyInstance>
     storyLimit: options.storyLimit,
     logger: options.log,
     videos: options.videos,
+    trustProxy: options.trustProxy,
     // An address named on purpose is one the push channel may be called by.
     pushHosts: options.hostGiven ? [options.host] : [],
   });

@@ -1,4 +1,5 @@
-import { intersect, parseSearch, type Condition } from './search';
+import { intersect, parseSearch, REST_AFTER, type Condition } from './search';
+import { ftsMatch, ftsPrefixes } from './sqlite_store';
 
 /**
  * A condition over a fixed set of ids, read the way the indexes are: newest first. A scan
@@ -46,7 +47,7 @@ describe('intersect', () => {
     ],
     ['one condition', [[multiples(9)]]],
   ];
-  test.each(cases)('%s', (_name, sets) => {
+  test.each(cases)('%s', async (_name, sets) => {
     const all = sets.map(([s]) => new Set(s));
     const expected = multiples(1)
       .filter((id) => all.every((s) => s.has(id)))
@@ -60,21 +61,46 @@ describe('intersect', () => {
       [13, 7],
       [0, 3000],
     ]) {
-      expect(intersect(conditions, start, limit)).toEqual(expected.slice(start, start + limit));
+      expect(await intersect(conditions, start, limit)).toEqual(
+        expected.slice(start, start + limit),
+      );
+      // A store's reading of the rest in one go answers the same as walking on.
+      const rest = async (below: number, n: number) =>
+        expected.filter((id) => id < below).slice(0, n);
+      expect(await intersect(conditions, start, limit, rest)).toEqual(
+        expected.slice(start, start + limit),
+      );
     }
+  });
+
+  test('hands a deep walk over to the rest', async () => {
+    // Two dense conditions that never meet: walking them meets every id.
+    const all = Array.from({ length: 4 * REST_AFTER }, (_, i) => i + 1);
+    const conditions = [
+      condition(all.filter((id) => id % 2 === 0)),
+      condition(all.filter((id) => id % 2 === 1)),
+    ];
+    const rest = jest.fn(async () => []);
+    expect(await intersect(conditions, 0, 20, rest)).toEqual([]);
+    expect(rest).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('parseSearch', () => {
   test.each([
-    ['Maya Gaun', { match: '"Maya" AND "Gaun"', likes: [] }],
-    ['Maya ko', { match: '"Maya"', prefixes: '"ko"*', likes: [] }],
-    ['ma ko ma', { prefixes: '"ma"* AND "ko"*', likes: [] }],
-    ['माया मा', { match: '"माया"', prefixes: '"मा"*', likes: [] }],
+    ['Maya Gaun', { long: ['Maya', 'Gaun'] }],
+    ['Maya ko', { long: ['Maya'], short: ['ko'] }],
+    ['ma ko ma', { short: ['ma', 'ko'] }],
+    ['माया मा', { long: ['माया'], short: ['मा'] }],
     ['% a"', { likes: ['%\\%%', '%a"%'] }],
-    ['say "hi"', { match: '"say" AND """hi"""', likes: [] }],
-    [' \t', { likes: [] }],
+    ['say "hi"', { long: ['say', '"hi"'] }],
+    [' \t', {}],
   ])('%j', (q, expected) => {
-    expect(parseSearch(q)).toEqual({ match: undefined, prefixes: undefined, ...expected });
+    expect(parseSearch(q)).toEqual({ long: [], short: [], likes: [], ...expected });
   });
+});
+
+test('FTS5 queries quote every word, so none is syntax', () => {
+  expect(ftsMatch(['say', '"hi"', 'NEAR(a'])).toBe('"say" AND """hi""" AND "NEAR(a"');
+  expect(ftsPrefixes(['ko', 'मा'])).toBe('"ko"* AND "मा"*');
 });

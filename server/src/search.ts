@@ -1,5 +1,5 @@
-// Turns a typed search text into safe FTS5 and LIKE parameters. User text never
-// reaches SQL or FTS syntax: words become quoted FTS phrases or escaped LIKE patterns.
+// Splits a typed search text into the words each index serves. User text never reaches
+// SQL or FTS syntax: each store turns the words into quoted phrases or escaped patterns.
 //
 // Words of three or more characters match anywhere (the trigram index). Shorter words
 // match the start of a word (a prefix index of the word index), so "ko" finds "Ko" and
@@ -9,10 +9,10 @@
 export const MAX_QUERY_LENGTH = 100;
 
 export interface SearchTerms {
-  /** An FTS5 query of quoted phrases joined by AND, for words of 3+ characters. */
-  match?: string;
-  /** An FTS5 query of quoted prefixes joined by AND, for the word index. */
-  prefixes?: string;
+  /** Words of 3+ characters, matched anywhere (the trigram index). */
+  long: string[];
+  /** Shorter words of letters, digits and marks, matched at the start of a word. */
+  short: string[];
   /** LIKE patterns (escape character "\") for short words the word index cannot hold. */
   likes: string[];
 }
@@ -29,33 +29,38 @@ export function hasControlCharacter(q: string): boolean {
   return CONTROL.test(q);
 }
 
-const phrase = (w: string) => `"${w.replaceAll('"', '""')}"`;
+/** A LIKE pattern (escape character "\\") that matches `text` anywhere. */
+export const likeAnywhere = (text: string) => `%${escapeLike(text)}%`;
+export const escapeLike = (text: string) => text.replace(/[\\%_]/g, '\\$&');
 
 export function parseSearch(q: string): SearchTerms {
   const words = [...new Set(q.split(/\s+/u).filter((w) => w !== ''))];
-  const long = words.filter((w) => [...w].length >= TRIGRAM);
   const short = words.filter((w) => [...w].length < TRIGRAM);
-  const indexed = short.filter((w) => WORD_CHARACTERS.test(w));
-  const scanned = short.filter((w) => !WORD_CHARACTERS.test(w));
   return {
-    match: long.length > 0 ? long.map(phrase).join(' AND ') : undefined,
-    prefixes: indexed.length > 0 ? indexed.map((w) => `${phrase(w)}*`).join(' AND ') : undefined,
-    likes: scanned.map((w) => `%${w.replace(/[\\%_]/g, '\\$&')}%`),
+    long: words.filter((w) => [...w].length >= TRIGRAM),
+    short: short.filter((w) => WORD_CHARACTERS.test(w)),
+    likes: short.filter((w) => !WORD_CHARACTERS.test(w)).map(likeAnywhere),
   };
 }
+
+/** Whether a search has any word at all (an empty one matches everything). */
+export const hasWords = (t: SearchTerms) => t.long.length + t.short.length + t.likes.length > 0;
 
 /**
  * One condition of a search (an index query, a scan, a category or an artist), read in id
  * order newest first. Ids grow with the publication date, so that is the answer's order.
  */
+/** SQLite answers at once, PostgreSQL later: a condition may do either. */
+type Ids = number[] | Promise<number[]>;
+
 export interface Condition {
   /** Up to `limit` matching ids below `below`, newest first. */
-  first(below: number, limit: number): number[];
+  first(below: number, limit: number): Ids;
   /**
    * Those of `ids` (newest first, at least one) that match, in any order, for a condition
    * that can look ids up; any other is walked down across them.
    */
-  among?(ids: number[]): number[];
+  among?(ids: number[]): Ids;
   /** Slow to walk (a scan of every text): it only sorts out the others' candidates. */
   scan?: boolean;
 }
@@ -65,20 +70,29 @@ export interface Condition {
  * about as many matches as `share` (its matches per id near the top) says lie among them,
  * and on from where that stopped while it stopped short of the oldest.
  */
-function walkAmong(c: Condition, ids: number[], share: number): number[] {
+async function walkAmong(c: Condition, ids: number[], share: number): Promise<number[]> {
   const wanted = new Set(ids);
   const oldest = ids[ids.length - 1];
   const kept: number[] = [];
   let below = ids[0] + 1;
   let limit = Math.ceil((below - oldest) * share * 1.2) + 32;
   for (;;) {
-    const rows = c.first(below, limit);
+    const rows = await c.first(below, limit);
     for (const id of rows) if (wanted.has(id)) kept.push(id);
     if (rows.length < limit || rows[rows.length - 1] <= oldest) return kept;
     below = rows[rows.length - 1];
     limit *= 4;
   }
 }
+
+/**
+ * All ids below `below` that every condition matches, newest first, up to `limit`, read in
+ * one go: a store that can do that faster than walking offers it for the walks that go deep.
+ */
+export type Rest = (below: number, limit: number) => Promise<number[]>;
+
+/** Candidates examined before a deep walk hands over to the store's `Rest`. */
+export const REST_AFTER = 4096;
 
 const MIN_BATCH = 32;
 const MAX_BATCH = 1 << 16;
@@ -93,17 +107,23 @@ const SCAN_SHARE = 0.4;
  * rarest near the top, takes candidates from that one, and lets each other condition keep
  * the candidates it matches (one walk down to the candidates' oldest id), taking more
  * candidates as the share kept so far says the page needs. The work follows the depth the
- * page reaches, not the number of matches.
+ * page reaches, not the number of matches. Where matches together are rare and each condition
+ * common, that depth is the whole catalogue: there `rest`, when given, takes over.
  */
-export function intersect(conditions: Condition[], start: number, limit: number): number[] {
+export async function intersect(
+  conditions: Condition[],
+  start: number,
+  limit: number,
+  rest?: Rest,
+): Promise<number[]> {
   const need = start + limit;
   if (conditions.length === 1) {
-    return conditions[0].first(Number.MAX_SAFE_INTEGER, need).slice(start);
+    return (await conditions[0].first(Number.MAX_SAFE_INTEGER, need)).slice(start);
   }
   let batch = Math.min(need, MAX_BATCH);
   const walked = conditions.filter((c) => !c.scan);
   const scans = conditions.filter((c) => c.scan);
-  const probes = walked.map((c) => c.first(Number.MAX_SAFE_INTEGER, batch));
+  const probes = await Promise.all(walked.map((c) => c.first(Number.MAX_SAFE_INTEGER, batch)));
   if (probes.some((p) => p.length === 0)) return [];
   // Matches per id near the top; a condition with fewer matches than asked has no more,
   // so it is the rarest of all.
@@ -115,7 +135,7 @@ export function intersect(conditions: Condition[], start: number, limit: number)
   // A scan drives only when every index condition matches most of the catalogue.
   const driver = rarest && (scans.length === 0 || rank[order[0]] <= SCAN_SHARE) ? rarest : scans[0];
   let candidates =
-    driver === rarest ? probes[order[0]] : driver.first(Number.MAX_SAFE_INTEGER, batch);
+    driver === rarest ? probes[order[0]] : await driver.first(Number.MAX_SAFE_INTEGER, batch);
   // The rarer a condition, the more candidates it sorts out: the rarer ones go first.
   const others = [...order.map((i) => walked[i]), ...scans].filter((c) => c !== driver);
   const shareOf = (c: Condition) => (c.scan ? 1 : share[walked.indexOf(c)]);
@@ -126,17 +146,21 @@ export function intersect(conditions: Condition[], start: number, limit: number)
     for (const other of others) {
       if (kept.length === 0) break;
       const matched = new Set(
-        other.among ? other.among(kept) : walkAmong(other, kept, shareOf(other)),
+        await (other.among ? other.among(kept) : walkAmong(other, kept, shareOf(other))),
       );
       kept = kept.filter((id) => matched.has(id));
     }
     found.push(...kept);
     scanned += candidates.length;
     if (found.length >= need || candidates.length < batch) break;
+    if (rest && scanned >= REST_AFTER) {
+      found.push(...(await rest(candidates[candidates.length - 1], need - found.length)));
+      break;
+    }
     // Each batch walks down from the top again, so it is sized to finish the page.
     const wanted = Math.ceil(((need - found.length) * scanned * 1.5) / Math.max(found.length, 1));
     batch = Math.min(MAX_BATCH, batch * 16, Math.max(MIN_BATCH, wanted));
-    candidates = driver.first(candidates[candidates.length - 1], batch);
+    candidates = await driver.first(candidates[candidates.length - 1], batch);
   }
   return found.slice(start, need);
 }

@@ -1,4 +1,4 @@
-import { RateLimiter, validateStory, type StoryFields } from './stories';
+import { validateStory, type StoryFields } from './stories';
 
 const ok: StoryFields = {
   name: 'Sita',
@@ -34,28 +34,5 @@ describe('validateStory repeats the form’s rules', () => {
     [{ description: 'क'.repeat(4000) }, []],
   ])('%p gives %p', (change, messages) => {
     expect(validateStory({ ...ok, ...change })).toEqual(messages);
-  });
-});
-
-describe('RateLimiter', () => {
-  test('counts per key within a sliding window', () => {
-    let now = 0;
-    const limiter = new RateLimiter({ max: 2, windowMs: 1000 }, () => now);
-    limiter.record('a');
-    now = 400;
-    limiter.record('a');
-    expect(limiter.waitFor('a')).toBe(600);
-    expect(limiter.waitFor('b')).toBe(0);
-    now = 1001;
-    expect(limiter.waitFor('a')).toBe(0);
-  });
-
-  test('forgets the least recent clients beyond its size', () => {
-    const limiter = new RateLimiter({ max: 1, windowMs: 1000 }, () => 0, 2);
-    limiter.record('a');
-    limiter.record('b');
-    limiter.record('c');
-    expect(limiter.waitFor('a')).toBe(0);
-    expect(limiter.waitFor('c')).toBeGreaterThan(0);
   });
 });

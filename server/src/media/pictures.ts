@@ -58,7 +58,7 @@ export class Pictures {
 
   constructor(
     private readonly dir: string,
-    private readonly lookup: (kind: PictureKind, id: number) => PictureSubject | undefined,
+    private readonly lookup: (kind: PictureKind, id: number) => Promise<PictureSubject | undefined>,
     scaledCacheBytes = 32 * 1024 * 1024,
   ) {
     this.scaledCache = new ByteCache(scaledCacheBytes);
@@ -66,7 +66,7 @@ export class Pictures {
 
   /** The JPEG of a catalogue picture, or undefined when the catalogue has no such picture. */
   async original(name: PictureName): Promise<Buffer | undefined> {
-    const subject = this.lookup(name.kind, name.id);
+    const subject = await this.lookup(name.kind, name.id);
     if (!subject) return undefined;
     const file = path.join(this.dir, name.kind, `${name.id}.jpg`);
     try {

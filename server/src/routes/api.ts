@@ -13,7 +13,7 @@ import {
 import { formatLocal } from '../dates';
 import { ApiError, quote, requestOrigin } from '../http';
 import { hasControlCharacter, MAX_QUERY_LENGTH, parseSearch } from '../search';
-import { validateStory, type RateLimiter } from '../stories';
+import { validateStory, type RateLimit } from '../stories';
 import type { Page, Store, VideoFilter } from '../store';
 
 export const MAX_LIMIT = 50;
@@ -21,7 +21,7 @@ const DEFAULT_LIMIT = 20;
 
 export interface ApiContext {
   store: Store;
-  storyLimiter: RateLimiter;
+  storyLimit: RateLimit;
   now: () => Date;
 }
 
@@ -75,10 +75,10 @@ class Form {
 // The view-count key: a package id (reverse-domain), "-Video-", the video's id.
 const VIEW_KEY = new RegExp(`^[A-Za-z0-9_-]+(?:\\.[A-Za-z0-9_-]+)+${VIEW_KEY_INFIX}(\\d{1,9})$`);
 
-function videos(form: Form, ctx: ApiContext, origin: string) {
+async function videos(form: Form, ctx: ApiContext, origin: string) {
   const id = form.whole(Field.id);
   if (id !== undefined) {
-    const video = ctx.store.video(id, origin);
+    const video = await ctx.store.video(id, origin);
     if (!video) throw new ApiError(404, `No video with id ${id}`);
     return video;
   }
@@ -94,16 +94,19 @@ function videos(form: Form, ctx: ApiContext, origin: string) {
   return ctx.store.videos(filter, form.page(), origin);
 }
 
-function addStory(form: Form, ctx: ApiContext, client: string): WireStoryAnswer {
+function tooMany(wait: number): WireStoryAnswer {
+  const minutes = Math.max(1, Math.ceil(wait / 60_000));
+  return {
+    message: `Too many stories from your address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    status_code: 429,
+  };
+}
+
+async function addStory(form: Form, ctx: ApiContext, client: string): Promise<WireStoryAnswer> {
   // Refusals travel as HTTP 200, because the app shows "message" only for a 200 answer.
-  const wait = ctx.storyLimiter.waitFor(client);
-  if (wait > 0) {
-    const minutes = Math.max(1, Math.ceil(wait / 60_000));
-    return {
-      message: `Too many stories from your address. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      status_code: 429,
-    };
-  }
+  const received = ctx.now();
+  const wait = await ctx.store.storyWait(client, ctx.storyLimit, received.getTime());
+  if (wait > 0) return tooMany(wait);
   const story = {
     name: form.text(Field.name) ?? '',
     email: form.text(Field.email) ?? '',
@@ -112,12 +115,16 @@ function addStory(form: Form, ctx: ApiContext, client: string): WireStoryAnswer 
   };
   const problems = validateStory(story);
   if (problems.length > 0) return { message: problems.join('; '), status_code: 400 };
-  ctx.store.addStory({ ...story, created: formatLocal(ctx.now()), client });
-  ctx.storyLimiter.record(client);
+  // Checked again as it is written: another server may have taken the last place meanwhile.
+  const late = await ctx.store.addStory(
+    { ...story, created: formatLocal(received), client, receivedMs: received.getTime() },
+    ctx.storyLimit,
+  );
+  if (late > 0) return tooMany(late);
   return { message: 'Thank you! Your story has been posted.', status_code: 200 };
 }
 
-function answer(req: FastifyRequest, ctx: ApiContext): unknown {
+async function answer(req: FastifyRequest, ctx: ApiContext): Promise<unknown> {
   const form = new Form(req.body);
   const action = form.text(Field.action);
   if (action === undefined) throw new ApiError(400, 'Missing field "action"');
@@ -143,7 +150,7 @@ function answer(req: FastifyRequest, ctx: ApiContext): unknown {
       const match = VIEW_KEY.exec(key);
       if (!match) throw new ApiError(400, `Malformed view key ${quote(key)}`);
       const id = Number(match[1]);
-      if (!ctx.store.countView(id)) throw new ApiError(404, `No video with id ${id}`);
+      if (!(await ctx.store.countView(id))) throw new ApiError(404, `No video with id ${id}`);
       return { message: 'View counted', status_code: 200 };
     }
     default:

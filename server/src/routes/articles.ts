@@ -61,7 +61,7 @@ export function articleRoutes(store: Store, framers: readonly string[] = []) {
           .code(400)
           .send(page('Bad address', '<h1>This is not an article address.</h1>'));
       }
-      const item = store.newsItem(Number(id));
+      const item = await store.newsItem(Number(id));
       if (!item) {
         return reply.code(404).send(page('Not found', '<h1>This article does not exist.</h1>'));
       }

@@ -3,17 +3,13 @@ import type { ServerResponse } from 'node:http';
 import Fastify from 'fastify';
 
 import { isLoopbackAddress } from '../http';
-import { get, rawRequest, startTestServer, type TestServer } from '../test_support';
+import { LocalBus } from '../push_bus';
+import { describeStores, get, rawRequest, startTestServer, type TestServer } from '../test_support';
 import { PushHub, pushRoutes } from './push';
 
 const DEV_ORIGIN = 'http://localhost:8081';
 
 let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer({ pushHeartbeatMs: 100, corsOrigins: [DEV_ORIGIN] });
-});
-afterAll(() => server.close());
 
 interface Stream {
   headers: Headers;
@@ -64,7 +60,12 @@ const push = (
     body,
   });
 
-describe('development push channel', () => {
+describeStores('development push channel', (store) => {
+  beforeAll(async () => {
+    server = await startTestServer({ store, pushHeartbeatMs: 100, corsOrigins: [DEV_ORIGIN] });
+  });
+  afterAll(() => server.close());
+
   test('delivers JSON and form messages to listeners, one data line each', async () => {
     const stream = await listen();
     await stream.until((t) => t.includes('listening'));
@@ -209,7 +210,7 @@ describe('development push channel', () => {
   });
 
   test('an address named with --host is served too', async () => {
-    const named = await startTestServer({ pushHosts: ['melodeck.test'] });
+    const named = await startTestServer({ store, pushHosts: ['melodeck.test'] });
     try {
       const host = `melodeck.test:${new URL(named.origin).port}`;
       const res = await rawRequest(`${named.origin}/dev/push`, {
@@ -222,7 +223,9 @@ describe('development push channel', () => {
       await named.close();
     }
   });
+});
 
+describe('push hub and peers', () => {
   test('a listener that stops reading is dropped once it falls too far behind', () => {
     // A response whose socket never drains: every write past its buffer reports false.
     const fake = (reads: boolean) => {
@@ -266,7 +269,12 @@ describe('development push channel', () => {
   test('answers only peers on this machine', async () => {
     const app = Fastify();
     await app.register(
-      pushRoutes({ hub: new PushHub(25_000), allowedOrigins: [], isLocal: () => false }),
+      pushRoutes({
+        hub: new PushHub(25_000),
+        bus: new LocalBus(),
+        allowedOrigins: [],
+        isLocal: () => false,
+      }),
     );
     await app.listen({ port: 0, host: '127.0.0.1' });
     const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;

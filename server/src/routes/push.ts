@@ -9,6 +9,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, isLoopbackAddress } from '../http';
+import type { PushBus } from '../push_bus';
 
 export const DEFAULT_TOPIC = 'notify';
 const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
@@ -110,6 +111,8 @@ function topicOf(req: FastifyRequest, body?: Record<string, unknown>): string {
 
 export interface PushOptions {
   hub: PushHub;
+  /** Carries each message to the hub of every server on the database, this one's included. */
+  bus: PushBus;
   /** Browser origins besides our own that may send messages (the dev server's). */
   allowedOrigins: readonly string[];
   /** Whether a peer address is this machine; tests stand in for a remote peer here. */
@@ -126,6 +129,7 @@ function hostName(host: string): string {
 
 export function pushRoutes({
   hub,
+  bus,
   allowedOrigins,
   isLocal = isLoopbackAddress,
   hosts = [],
@@ -143,7 +147,8 @@ export function pushRoutes({
     await app.register(formbody);
 
     app.addHook('onRequest', async (req) => {
-      if (!isLocal(req.socket.remoteAddress)) {
+      // The client's own address: behind a trusted proxy, the one it forwards.
+      if (!isLocal(req.ip)) {
         throw new ApiError(403, 'The development push channel answers only on this machine');
       }
       const host = req.headers.host ?? '';
@@ -172,9 +177,10 @@ export function pushRoutes({
       if (Buffer.byteLength(JSON.stringify(message)) > MAX_MESSAGE_BYTES) {
         throw new ApiError(413, `A push message is at most ${MAX_MESSAGE_BYTES} bytes`);
       }
-      const delivered = hub.publish(topic, message);
+      const delivered = await bus.publish(topic, message);
+      const others = bus.shared ? ' on this server, and to those of the others' : '';
       return {
-        message: `Sent to ${delivered} listener${delivered === 1 ? '' : 's'} of "${topic}"`,
+        message: `Sent to ${delivered} listener${delivered === 1 ? '' : 's'} of "${topic}"${others}`,
         status_code: 200,
         delivered,
       };

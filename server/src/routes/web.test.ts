@@ -4,7 +4,14 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { precompressFolder } from '../precompress';
-import { get, postForm, rawRequest, startTestServer, type TestServer } from '../test_support';
+import {
+  describeStores,
+  get,
+  postForm,
+  rawRequest,
+  startTestServer,
+  type TestServer,
+} from '../test_support';
 import { articlePage } from './articles';
 
 const BUNDLE = `console.log(${JSON.stringify('app '.repeat(600))});`;
@@ -111,7 +118,9 @@ describe('with a web build', () => {
   });
 
   test('links that lead out of the web folder are not followed', async () => {
-    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'melodeck-outside-'));
+    // A folder whose path starts with the web folder's: only the separator tells them apart.
+    const outside = `${fs.realpathSync(web)}-private`;
+    fs.mkdirSync(outside);
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'the private key');
     fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'leak.txt'));
     fs.symlinkSync(outside, path.join(web, 'elsewhere'));
@@ -150,10 +159,10 @@ test('without a web build "/" says so, with status 200', async () => {
   }
 });
 
-describe('article pages', () => {
+describeStores('article pages', (store) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ store });
   });
   afterAll(() => server.close());
 
@@ -179,7 +188,10 @@ describe('article pages', () => {
   });
 
   test('the dev server named with --cors may frame them too', async () => {
-    const dev = await startTestServer({ corsOrigins: ['http://localhost:8081', "x' 'unsafe"] });
+    const dev = await startTestServer({
+      store,
+      corsOrigins: ['http://localhost:8081', "x' 'unsafe"],
+    });
     try {
       const res = await fetch(`${dev.origin}/articles/1`);
       expect(res.headers.get('content-security-policy')).toMatch(
