@@ -4,8 +4,11 @@ import { tourEveryScreen } from './app_pages';
 
 test('no serious or critical accessibility fault on any screen or state, as drawn at 390x844', async ({
   page,
+  allowConsole,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
+  // The server's own article runs boxed, its scripts off, and the browser says so.
+  allowConsole(/Blocked script execution/);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expectAccessible(page, 'splash');

@@ -48,15 +48,21 @@ export function escapeRegExp(text: string): string {
 
 /** Every video card: it reads its title, then its date (no other button ends in a date). */
 export const videoCards = (page: Page) =>
-  page.getByRole('button', { name: / \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ });
+  page.getByRole('button', { name: /,? \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ });
 
 /** The card of one video record. */
 export const videoCardOf = (page: Page, v: { name: string; published_date: string }) =>
-  page.getByRole('button', { name: `${v.name} ${v.published_date}`.trim(), exact: true });
+  page.getByRole('button', {
+    name: new RegExp(
+      `^${escapeRegExp(v.name)}${v.published_date ? `,? ${escapeRegExp(v.published_date)}` : ''}$`,
+    ),
+  });
 
 /** The card of one artist record, in the directory or the artist search. */
 export const artistCardOf = (page: Page, a: { name: string; count: string }) =>
-  page.getByRole('button', { name: `${a.name} ${a.count} songs`, exact: true });
+  page.getByRole('button', {
+    name: new RegExp(`^${escapeRegExp(a.name)},? ${escapeRegExp(a.count)} songs$`),
+  });
 
 /** The pull-to-refresh indicator of the list shown. */
 export const refreshIndicator = (page: Page) =>
@@ -64,7 +70,7 @@ export const refreshIndicator = (page: Page) =>
 
 /** A card by its title alone, whatever it reads after it. */
 export const cardTitled = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}( .*)?$`) });
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,? .*)?$`) });
 
 /** What a card reads: its texts in order, as its accessible name is made of them. */
 export async function cardName(card: Locator): Promise<string> {
@@ -231,7 +237,8 @@ export function heading(page: Page, name: string | RegExp) {
 
 /** The dashboard's bottom-bar item. */
 export function barItem(page: Page, name: 'Home' | 'Artist' | 'News' | 'Posts') {
-  return page.getByRole('navigation').getByRole('tab', { name, exact: true });
+  // No category tab has these names.
+  return page.getByRole('tab', { name, exact: true });
 }
 
 /** The screen `name` is on top: the window names it and its heading has the focus. */
@@ -284,9 +291,7 @@ export async function tourEveryScreen(
   const [artist] = await artistsPage(page);
   const [news] = await api<{ name: string }[]>(page, { action: 'news', start: '0', limit: '20' });
   await startApp(page);
-  await expect(
-    page.getByRole('button', { name: `${video!.name} ${video!.published_date}` }),
-  ).toBeVisible();
+  await expect(cardTitled(page, video!.name)).toBeVisible();
   await at('home');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('textbox', { name: 'Search...' }).fill('Lok');
@@ -297,7 +302,7 @@ export async function tourEveryScreen(
   await at('home menu');
   await page.keyboard.press('Escape');
 
-  await page.getByRole('button', { name: `${video!.name} ${video!.published_date}` }).click();
+  await cardTitled(page, video!.name).click();
   await expect(adClose(page)).toBeVisible({ timeout: 10_000 });
   await at('interstitial ad');
   await adClose(page).click();
@@ -336,7 +341,9 @@ export async function tourEveryScreen(
   }
 
   await barItem(page, 'Artist').click();
-  const card = page.getByRole('button', { name: `${artist!.name} ${artist!.count} songs` });
+  const card = page.getByRole('button', {
+    name: new RegExp(`^${escapeRegExp(artist!.name)},? ${artist!.count} songs$`),
+  });
   await expect(card).toBeVisible();
   await at('artist directory');
   await page.getByRole('textbox', { name: 'Search artists' }).fill(artist!.name.slice(0, 4));

@@ -60,7 +60,8 @@ const faults: Fault[] = [
   {
     name: 'a 500 with a body',
     answer: (route) => route.fulfill(json(SERVER_TROUBLE, 500)),
-    message: SERVER_TROUBLE,
+    // A JSON object's text message is what the person reads, not the JSON.
+    message: 'The catalogue is resting',
     console: /status of 500/,
   },
   {

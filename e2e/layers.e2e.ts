@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { adClose, barItem, heading, startApp, videoCardOf } from './app_pages';
+import { artistCardOf, adClose, barItem, heading, startApp, videoCardOf } from './app_pages';
 import { FOR_YOU, artistsPage, categoryPage } from './pages';
 
 /**
@@ -38,7 +38,7 @@ test('back closes the full-screen ad first, then the page beneath it, on every s
 
   // An artist's page from the directory.
   await barItem(page, 'Artist').click();
-  await page.getByRole('button', { name: `${artist!.name} ${artist!.count} songs` }).click();
+  await artistCardOf(page, artist!).click();
   await backClosesAdThenPage(page, new RegExp(`/artist/${artist!.id}$`), /\/artists$/);
 
   // The story form.

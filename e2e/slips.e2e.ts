@@ -1,7 +1,14 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { barItem, closeInterstitial, openAddress, startApp, videoCards } from './app_pages';
+import {
+  artistCardOf,
+  barItem,
+  closeInterstitial,
+  openAddress,
+  startApp,
+  videoCards,
+} from './app_pages';
 import { artistsPage } from './pages';
 
 /** Answers the content API's exchanges that `matches` picks with `answer`; others pass. */
@@ -48,16 +55,12 @@ test('pictures have an empty text alternative and one that fails leaves its box 
   await expect.poll(() => picturesAreQuiet(page)).toEqual([]);
 
   await barItem(page, 'Artist').click();
-  await expect(
-    page.getByRole('button', { name: `${artist!.name} ${artist!.count} songs` }),
-  ).toBeVisible();
+  await expect(artistCardOf(page, artist!)).toBeVisible();
   await expect.poll(() => picturesAreQuiet(page)).toEqual([]);
   await page.getByRole('textbox', { name: 'Search artists' }).fill(artist!.name.slice(0, 4));
   await page.getByRole('textbox', { name: 'Search artists' }).press('Enter');
   await closeInterstitial(page);
-  await expect(
-    page.getByRole('button', { name: `${artist!.name} ${artist!.count} songs` }),
-  ).toBeVisible();
+  await expect(artistCardOf(page, artist!)).toBeVisible();
   await expect.poll(() => picturesAreQuiet(page)).toEqual([]);
   await page.goBack();
 

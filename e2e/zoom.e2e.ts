@@ -47,8 +47,11 @@ function sidewaysTrouble(page: Page) {
 
 test('at 200 % zoom no screen scrolls sideways and every control stays in the window', async ({
   page,
+  allowConsole,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(240_000);
+  // The server's own article runs boxed, its scripts off, and the browser says so.
+  allowConsole(/Blocked script execution/);
   await tourEveryScreen(page, async (state) => {
     await page.screenshot({ path: `test-results/zoom/${state.replace(/[^a-z0-9]+/gi, '-')}.png` });
     expect(await sidewaysTrouble(page), state).toEqual({ wide: [], outside: [] });

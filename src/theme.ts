@@ -11,6 +11,8 @@ export const colors = {
   red: '#F44336',
   /** Material blue 500: the theme's primary. */
   primary: '#2196F3',
+  /** Material blue 700: text buttons on white, where blue 500 is too faint to read. */
+  primaryText: '#1976D2',
   /** Material grey 500. */
   grey: '#9E9E9E',
   /** Material green 500: date badges. */

@@ -89,11 +89,19 @@ export function PushDialogHost({ onOpen }: { onOpen: (link: string) => void }): 
               </ScrollView>
               <View style={styles.actions}>
                 {shown.link !== '' ? (
-                  <Button accessibilityLabel="Open" onPress={() => open(shown.link)}>
+                  <Button
+                    accessibilityLabel="Open"
+                    textColor={colors.primaryText}
+                    onPress={() => open(shown.link)}
+                  >
                     Open
                   </Button>
                 ) : null}
-                <Button accessibilityLabel="Dismiss" onPress={() => void close()}>
+                <Button
+                  accessibilityLabel="Dismiss"
+                  textColor={colors.primaryText}
+                  onPress={() => void close()}
+                >
                   Dismiss
                 </Button>
               </View>

@@ -20,10 +20,11 @@ beforeEach(() => {
 it('back closes the newest layer only, and the router never hears of it', async () => {
   const menu = jest.fn();
   const dialog = jest.fn();
+  const entries = window.history.length;
   backHandler.claim(menu);
   backHandler.claim(dialog);
+  await until(() => window.history.length === entries + 2);
   expect(window.history.state).toMatchObject({ id: 'page' });
-
   window.history.back();
   await until(() => dialog.mock.calls.length === 1);
   expect(menu).not.toHaveBeenCalled();
@@ -38,6 +39,7 @@ it('back closes the newest layer only, and the router never hears of it', async 
 it('a layer that closes by itself takes its entry away; a release twice does nothing', async () => {
   const onBack = jest.fn();
   const claim = backHandler.claim(onBack);
+  await until(() => window.history.state?.melodeckLayer !== undefined);
   await claim.release();
   await claim.release();
   expect(window.history.state).toEqual({ id: 'page' });
@@ -45,9 +47,17 @@ it('a layer that closes by itself takes its entry away; a release twice does not
   expect(router).not.toHaveBeenCalled();
 });
 
+it('a layer that has not taken its entry before a page opens takes none', async () => {
+  backHandler.claim(jest.fn());
+  expect(backHandler.yieldToPage()).toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(window.history.state).toEqual({ id: 'page' });
+});
+
 it('before a page opens, every layer gives its entry back at once', async () => {
   expect(backHandler.yieldToPage()).toBeNull();
   const claims = [backHandler.claim(jest.fn()), backHandler.claim(jest.fn())];
+  await until(() => window.history.state?.melodeckLayer !== undefined);
   await backHandler.yieldToPage();
   expect(window.history.state).toEqual({ id: 'page' });
   // Their own releases later find nothing left to pop.

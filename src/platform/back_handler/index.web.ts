@@ -14,6 +14,8 @@ type Claim = {
 // The claims whose entries are in the history, oldest first: always the topmost entries.
 let claims: Claim[] = [];
 let nextSerial = 1;
+// Claims whose entries are still to be pushed, each with its cancel.
+const pendingClaims = new Set<() => void>();
 // Pops the app makes itself, each answered by one popstate that nobody else should see.
 const ownPops: (() => void)[] = [];
 let listening = false;
@@ -70,12 +72,29 @@ export const backHandler: BackHandlerAdapter = {
       listening = true;
       window.addEventListener('popstate', onPopState, { capture: true });
     }
-    const current = stateOf(window.history.state);
-    const claim: Claim = { serial: nextSerial++, pageId: current.id, onBack };
-    window.history.pushState({ ...current, [LAYER_KEY]: claim.serial }, '', window.location.href);
-    claims.push(claim);
+    const claim: Claim = { serial: nextSerial++, pageId: undefined, onBack };
+    // In a task of its own: a layer taken up again as its page comes back must come after
+    // the router has settled the history for that page.
+    let pending: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+      pending = null;
+      pendingClaims.delete(cancel);
+      const current = stateOf(window.history.state);
+      claim.pageId = current.id;
+      window.history.pushState({ ...current, [LAYER_KEY]: claim.serial }, '', window.location.href);
+      claims.push(claim);
+    }, 0);
+    const cancel = () => {
+      if (pending !== null) clearTimeout(pending);
+      pending = null;
+      pendingClaims.delete(cancel);
+    };
+    pendingClaims.add(cancel);
     return {
       release: async () => {
+        if (pending !== null) {
+          cancel();
+          return;
+        }
         const at = claims.indexOf(claim);
         if (at < 0) return;
         // Entries above it belong to newer layers, which go with it.
@@ -86,6 +105,8 @@ export const backHandler: BackHandlerAdapter = {
     };
   },
   yieldToPage() {
+    // A layer that has not taken its entry yet takes none above the next page.
+    for (const cancel of [...pendingClaims]) cancel();
     if (claims.length === 0) return null;
     const count = claims.length;
     claims = [];
