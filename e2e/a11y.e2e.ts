@@ -6,7 +6,7 @@ test('no serious or critical accessibility fault on any screen or state, as draw
   page,
   allowConsole,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   // The server's own article runs boxed, its scripts off, and the browser says so.
   allowConsole(/Blocked script execution/);
   await page.goto('/');

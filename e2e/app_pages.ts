@@ -40,6 +40,14 @@ export async function closeInterstitial(page: Page): Promise<void> {
   await expect(close).toBeVisible({ timeout: 10_000 });
   await close.click();
   await expect(close).toHaveCount(0);
+  await layersGone(page);
+}
+
+/** No layer holds a history entry any more: the browser's back now goes to a page. */
+export async function layersGone(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.history.state ?? {}).melodeckLayer ?? null))
+    .toBeNull();
 }
 
 export function escapeRegExp(text: string): string {
@@ -306,6 +314,7 @@ export async function tourEveryScreen(
   await expect(adClose(page)).toBeVisible({ timeout: 10_000 });
   await at('interstitial ad');
   await adClose(page).click();
+  await layersGone(page);
   await expect(page.getByRole('button', { name: 'Open in YouTube' })).toBeVisible();
   await at('video page');
   await page.goBack();

@@ -243,7 +243,9 @@ for (const fault of faults) {
     // A first load with nothing cached: the artist directory.
     await page.getByRole('tab', { name: 'Artist' }).click();
     await told(page, fault);
-    if (fault.message !== null) {
+    // Under no network the directory was opened online first (its code had to be there),
+    // so its first page is cached and shows; elsewhere nothing is.
+    if (fault.message !== null && !fault.offline) {
       await expect(page.getByText('No Items', { exact: true })).toBeVisible();
     }
     await nothingTurning(page, fault);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { adClose, expectScreen, focusInside, startApp, tabTo } from './app_pages';
+import { adClose, expectScreen, focusInside, layersGone, startApp, tabTo } from './app_pages';
 import { FOR_YOU, artistsPage, categoryPage } from './pages';
 
 const focusedName = (page: Page) =>
@@ -16,6 +16,7 @@ async function escapeTheAd(page: Page): Promise<void> {
   await expect(adClose(page)).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(adClose(page)).toHaveCount(0);
+  await layersGone(page);
 }
 
 test('the tabs, the bottom bar and the menu work from the keyboard, and each screen takes the focus', async ({

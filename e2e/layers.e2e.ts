@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { artistCardOf, adClose, barItem, heading, startApp, videoCardOf } from './app_pages';
+import {
+  artistCardOf,
+  adClose,
+  closeInterstitial,
+  layersGone,
+  barItem,
+  heading,
+  startApp,
+  videoCardOf,
+} from './app_pages';
 import { FOR_YOU, artistsPage, categoryPage } from './pages';
 
 /**
@@ -12,6 +21,7 @@ async function backClosesAdThenPage(page: Page, here: RegExp, beneath: RegExp): 
   await expect(adClose(page)).toBeVisible({ timeout: 10_000 });
   await page.goBack();
   await expect(adClose(page)).toHaveCount(0);
+  await layersGone(page);
   await expect(page).toHaveURL(here);
   await page.goBack();
   await expect(page).toHaveURL(beneath);
@@ -78,8 +88,7 @@ test('back closes the overflow menu and the search mode before the page', async 
   await page.getByRole('textbox', { name: 'Search...' }).fill('Teej');
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page).toHaveURL(/\/search\?q=Teej$/);
-  await expect(adClose(page)).toBeVisible({ timeout: 10_000 });
-  await adClose(page).click();
+  await closeInterstitial(page);
   await page.goBack();
   await expect(page.getByRole('textbox', { name: 'Search...' })).toHaveValue('Teej');
   await page.goBack();

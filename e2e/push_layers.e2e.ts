@@ -1,7 +1,7 @@
-import { startApp } from './app_pages';
+import { cardTitled, startApp } from './app_pages';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { DOHORI, firstVideo } from './pages';
+import { FOR_YOU, firstVideo } from './pages';
 import { dismissDialog, ownTopic, sendPush, sendWhenListening } from './push_helpers';
 
 test('dialogs keep coming after a second dashboard has been opened and closed', async ({
@@ -32,7 +32,7 @@ test('a dialog takes back, Tab and Escape first, and a long one scrolls inside i
 }) => {
   const topic = await ownTopic(page);
   await startApp(page);
-  const video = await firstVideo(page, DOHORI);
+  const video = await firstVideo(page, FOR_YOU);
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page).toHaveURL(/\/notifications$/);
 
@@ -48,7 +48,7 @@ test('a dialog takes back, Tab and Escape first, and a long one scrolls inside i
   await expect(page).toHaveURL(/\/notifications$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('button', { name: new RegExp(`^${video.name}`) })).toBeVisible();
+  await expect(cardTitled(page, video.name)).toBeVisible();
 
   // The keyboard stays in the dialog: the cards beneath are out of reach, Enter included.
   await sendPush(page, topic, {
