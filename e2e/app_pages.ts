@@ -43,6 +43,13 @@ export async function closeInterstitial(page: Page): Promise<void> {
   await layersGone(page);
 }
 
+/** A layer holds the current history entry: the browser's back now closes it first. */
+export async function layerHeld(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.history.state ?? {}).melodeckLayer ?? null))
+    .not.toBeNull();
+}
+
 /** No layer holds a history entry any more: the browser's back now goes to a page. */
 export async function layersGone(page: Page): Promise<void> {
   await expect

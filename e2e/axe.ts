@@ -47,7 +47,8 @@ function excepted(node: Node): boolean {
  * contrast exceptions above aside. `state` names what is on screen, for the report.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  let builder = new AxeBuilder({ page });
+  // Legacy mode runs in the page's own frames, with no extra page opened to gather them.
+  let builder = new AxeBuilder({ page }).setLegacyMode(true);
   // The artist page's gallery slides are being rebuilt on the browser's own carousel (with
   // their "Picture n of m" and keyboard reach); until then they are left out here.
   if (state === 'artist page') builder = builder.exclude('[aria-label^="Picture "]');

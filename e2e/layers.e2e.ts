@@ -5,6 +5,7 @@ import {
   artistCardOf,
   adClose,
   closeInterstitial,
+  layerHeld,
   layersGone,
   barItem,
   heading,
@@ -19,6 +20,7 @@ import { FOR_YOU, artistsPage, categoryPage } from './pages';
  */
 async function backClosesAdThenPage(page: Page, here: RegExp, beneath: RegExp): Promise<void> {
   await expect(adClose(page)).toBeVisible({ timeout: 10_000 });
+  await layerHeld(page);
   await page.goBack();
   await expect(adClose(page)).toHaveCount(0);
   await layersGone(page);
@@ -63,6 +65,7 @@ test('back closes the overflow menu and the search mode before the page', async 
 
   await page.getByRole('button', { name: 'More options' }).click();
   await expect(page.getByRole('menuitem', { name: 'App Setting' })).toBeVisible();
+  await layerHeld(page);
   await page.goBack();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
@@ -70,6 +73,7 @@ test('back closes the overflow menu and the search mode before the page', async 
 
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await expect(page.getByRole('textbox', { name: 'Search...' })).toBeVisible();
+  await layerHeld(page);
   await page.goBack();
   await expect(page.getByRole('textbox', { name: 'Search...' })).toHaveCount(0);
   await expect(heading(page, 'Nepali Melodeck')).toBeVisible();
@@ -91,6 +95,7 @@ test('back closes the overflow menu and the search mode before the page', async 
   await closeInterstitial(page);
   await page.goBack();
   await expect(page.getByRole('textbox', { name: 'Search...' })).toHaveValue('Teej');
+  await layerHeld(page);
   await page.goBack();
   await expect(page.getByRole('textbox', { name: 'Search...' })).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);

@@ -1,4 +1,4 @@
-import { cardTitled, startApp } from './app_pages';
+import { cardTitled, layerHeld, startApp } from './app_pages';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { FOR_YOU, firstVideo } from './pages';
@@ -43,6 +43,7 @@ test('a dialog takes back, Tab and Escape first, and a long one scrolls inside i
   });
   await expect(page.getByRole('dialog')).toBeVisible();
   await expectAccessible(page, 'the push dialog');
+  await layerHeld(page);
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page).toHaveURL(/\/notifications$/);
