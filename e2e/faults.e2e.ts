@@ -190,7 +190,10 @@ async function loadScreens(page: Page, videoId: number): Promise<void> {
 async function nothingTurning(page: Page, fault?: Fault): Promise<void> {
   const check = async (timeout?: number) => {
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0, { timeout });
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0, { timeout });
+    // A page's own spinner, not the progress cell that ends a list with more to come.
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0, {
+      timeout,
+    });
     await expect(page.getByLabel('Loading page')).toHaveCount(0, { timeout });
   };
   if (!fault?.never) return check();
