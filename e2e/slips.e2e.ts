@@ -5,11 +5,12 @@ import {
   artistCardOf,
   barItem,
   closeInterstitial,
+  escapeRegExp,
   openAddress,
   startApp,
   videoCards,
 } from './app_pages';
-import { artistsPage } from './pages';
+import { api, artistsPage } from './pages';
 
 /** Answers the content API's exchanges that `matches` picks with `answer`; others pass. */
 async function answerApi(
@@ -192,7 +193,10 @@ test('a page that refuses to be framed is explained, with the way out to the bro
   );
   await startApp(page);
   await barItem(page, 'News').click();
-  await page.getByRole('main').getByRole('button').first().click();
+  const [news] = await api<{ name: string }[]>(page, { action: 'news', start: '0', limit: '20' });
+  await page
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(news!.name.slice(0, 20))}`) })
+    .click();
   await expect(page.getByText(/Some sites refuse to be shown inside another page/)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open in browser' })).toBeVisible();
   await page.goBack();

@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
     fontSize: 32,
     fontWeight: '800',
     // Focused only to guide a screen reader: no ring.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   headerGap: { height: 40 },

@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '500' },
   // The heading takes the focus only to guide a screen reader; it is no control to mark.
-  focusTarget: { outlineWidth: 0 },
+  focusTarget: { outlineStyle: 'solid', outlineWidth: 0 },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   body: { flex: 1 },
 });
