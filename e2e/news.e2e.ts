@@ -137,11 +137,12 @@ test('a "web" link with another scheme opens the page screen with nothing loaded
   page,
 }) => {
   await startApp(page);
+  // Typed into the address bar, the title is the page's host, not the link's: here none.
   await openAddress(page, '/page?title=Odd&type=url&data=javascript%3Aalert(1)');
-  // From an address the title is the page's host, and this address has none.
   await expect(page.getByText('This address cannot be shown in the app')).toBeVisible({
     timeout: 15_000,
   });
+  await expect(page.getByText('Odd', { exact: true })).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveCount(0);
 
   // An address without any of the page's values: an empty title and nothing loaded.

@@ -30,17 +30,17 @@ it('shows messages one at a time in their order, the next once the shown one has
   expect(dialogTitle()).toBe(teej.title);
   screen.getByText(teej.body);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
   await waitFor(() => expect(onOpen).toHaveBeenCalledWith(teej.link));
   await waitFor(() => expect(dialogTitle()).toBe(lok.title));
   // No link, no "Open".
   expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
   // A message without a title is named by its body.
   await waitFor(() => expect(dialogTitle()).toBe(news.body));
 
-  fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
   await waitFor(() => expect(dialogTitle()).toBeNull());
   expect(onOpen).toHaveBeenCalledTimes(1);
 });
@@ -57,9 +57,9 @@ it('closes the dialog and shows the next even when its link cannot be opened', a
     showPushDialog({ ...teej, link: 'melodeck://web?url=%E0%A4' });
     showPushDialog(lok);
   });
-  fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
   await waitFor(() => expect(dialogTitle()).toBe(lok.title));
   expect(console.log).toHaveBeenCalledWith('Error: Malformed percent escape in link');
-  fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
   await waitFor(() => expect(dialogTitle()).toBeNull());
 });
