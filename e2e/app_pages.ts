@@ -259,20 +259,20 @@ export function barItem(page: Page, name: 'Home' | 'Artist' | 'News' | 'Posts') 
 /** The screen `name` is on top: the window names it and its heading has the focus. */
 export async function expectScreen(page: Page, name: string): Promise<void> {
   await expect(page).toHaveTitle(name === 'Melodeck' ? 'Melodeck' : `${name} - Melodeck`);
+  // The heading reads the name first (a menu entry that merely contains it is no heading).
   await expect
     .poll(() =>
-      page.evaluate(() => {
+      page.evaluate((wanted) => {
         const focused = document.activeElement;
-        return focused === null || focused === document.body
-          ? ''
-          : (focused.textContent ?? '').trim();
-      }),
+        if (focused === null || focused === document.body) return false;
+        return (focused.textContent ?? '').trim().startsWith(wanted);
+      }, name),
     )
-    .toContain(name);
+    .toBe(true);
 }
 
 /** Presses Tab until the focused element matches `name` (its label or text); fails after `max`. */
-export async function tabTo(page: Page, name: string | RegExp, max = 60): Promise<void> {
+export async function tabTo(page: Page, name: string | RegExp, max = 80): Promise<void> {
   for (let i = 0; i < max; i++) {
     const focused = await page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
