@@ -50,7 +50,9 @@ test('a news card opens its article: spinner, then the page, which stays through
 
   await startApp(page);
   await openAddress(page, '/news');
-  await expect(page.getByText('News', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'News', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
   const card = cardOf(page, first.name);
   await expect(card).toBeVisible({ timeout: 15_000 });
   await card.screenshot({ path: 'test-results/news-card.png' });

@@ -10,10 +10,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { toast } from './bases/links';
 import { noRoomReporter, reportNoRoomTo } from './bases/preferences';
 import { iconSettings } from './ui/icons';
+import { ModalLayer } from './navigation/modal_layer';
 import { navigationRef } from './navigation/navigation_ops';
 import { stackScreens } from './navigation/registry';
 import { webLinking, type RootStackParamList } from './navigation/routes';
 import { consoleNotices } from './platform/console_notices';
+import { fonts } from './platform/fonts';
 import { AppHosts } from './platform/hosts';
 import { launchScreen } from './platform/launch_screen';
 import { colors } from './theme';
@@ -48,7 +50,7 @@ export function MyApp(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={iconSettings}>
-        <AppHosts toastColors={toastColors}>
+        <AppHosts toastColors={toastColors} Layer={ModalLayer}>
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
@@ -72,6 +74,7 @@ const rootStyle = { flex: 1, backgroundColor: colors.homeBar };
 /** Starts the app with a new `MyApp` as its root. */
 export function main(): void {
   consoleNotices.install();
+  fonts.install();
   // A write the storage had no room for is said, not lost in silence.
   reportNoRoomTo(noRoomReporter(toast));
   registerRootComponent(MyApp);

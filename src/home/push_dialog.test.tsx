@@ -31,7 +31,7 @@ it('shows messages one at a time in their order, the next once the shown one has
   screen.getByText(teej.body);
 
   fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
-  expect(onOpen).toHaveBeenCalledWith(teej.link);
+  await waitFor(() => expect(onOpen).toHaveBeenCalledWith(teej.link));
   await waitFor(() => expect(dialogTitle()).toBe(lok.title));
   // No link, no "Open".
   expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
