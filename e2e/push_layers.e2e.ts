@@ -78,3 +78,25 @@ test('a dialog takes back, Tab and Escape first, and a long one scrolls inside i
   await expect(dialog.getByText('the end of a long message')).toBeInViewport();
   await dismissDialog(page);
 });
+
+test('a burst of messages brings the first and then the newest, not a dialog for each', async ({
+  page,
+}) => {
+  const topic = await ownTopic(page);
+  await startApp(page);
+  await sendWhenListening(page, topic, { alert_title: 'Burst 0' });
+  await expect(page.getByRole('dialog', { name: 'Burst 0' })).toBeVisible();
+  for (let i = 1; i <= 40; i++) await sendPush(page, topic, { alert_title: `Burst ${i}` });
+  // Every message is stored, so every one has arrived behind the shown dialog.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('notifications') ?? '[]') as []).length),
+    )
+    .toBe(41);
+
+  await page.getByRole('dialog').getByRole('button', { name: 'Dismiss' }).click();
+  const newest = page.getByRole('dialog', { name: 'Burst 40' });
+  await expect(newest).toBeVisible();
+  await expect(newest.getByText('39 more messages arrived')).toBeVisible();
+  await dismissDialog(page);
+});

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { PushDialogHost, showPushDialog } from './push_dialog';
+import { moreArrived, PushDialogHost, showPushDialog } from './push_dialog';
 import { renderInProviders } from '../testing/page_providers';
 
 const teej = { title: 'Teej special', body: 'New songs tonight', link: 'melodeck://video?id=5' };
@@ -60,6 +60,20 @@ it('closes the dialog and shows the next even when its link cannot be opened', a
   fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
   await waitFor(() => expect(dialogTitle()).toBe(lok.title));
   expect(console.log).toHaveBeenCalledWith('Error: Malformed percent escape in link');
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
+  await waitFor(() => expect(dialogTitle()).toBeNull());
+});
+
+it('a burst does not queue a dialog per message: the newest comes next and says how many more', async () => {
+  renderInProviders(<PushDialogHost onOpen={() => undefined} />);
+  act(() => {
+    for (let i = 0; i < 1000; i++) showPushDialog({ title: `Song ${i}`, body: '', link: '' });
+  });
+  expect(dialogTitle()).toBe('Song 0');
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
+  await waitFor(() => expect(dialogTitle()).toBe('Song 999'));
+  screen.getByText(moreArrived(998));
+  expect(moreArrived(1)).toBe('1 more message arrived');
   fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
   await waitFor(() => expect(dialogTitle()).toBeNull());
 });

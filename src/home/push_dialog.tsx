@@ -8,15 +8,34 @@ import { Backdrop } from '../ui/backdrop';
 import { colors } from '../theme';
 import type { PushDialogContent } from './push_intake';
 
-// Dialogs wait their turn: a message that arrives while one is shown comes next.
-const queue: PushDialogContent[] = [];
+/** A dialog waiting its turn, and how many messages of a burst it stands for besides its own. */
+type Waiting = PushDialogContent & { more: number };
+
+/** Dialogs that may wait in order; a burst beyond them collapses into its newest message. */
+export const MAX_WAITING = 3;
+
+// Dialogs wait their turn: a message that arrives while one is shown comes next. A burst
+// (hundreds at once) must not queue hundreds of dialogs: past MAX_WAITING the waiting ones
+// give way to the newest, which says how many more arrived (those with a title are in the
+// notification list).
+const queue: Waiting[] = [];
 // Every drawn host, oldest first; the newest (the top dashboard's) shows the dialogs, and
 // when it goes the one beneath takes over.
 const hosts: (() => void)[] = [];
 
 export function showPushDialog(content: PushDialogContent): void {
-  queue.push(content);
+  queue.push({ ...content, more: 0 });
+  // Once a burst has collapsed, what follows it joins it until the dialog comes up.
+  if (queue.length > MAX_WAITING || queue.some((waiting) => waiting.more > 0)) {
+    const skipped = queue.splice(0, queue.length - 1);
+    queue[0]!.more = skipped.reduce((sum, waiting) => sum + 1 + waiting.more, 0);
+  }
   hosts[hosts.length - 1]?.();
+}
+
+/** The line under a collapsed burst's newest message. */
+export function moreArrived(more: number): string {
+  return more === 1 ? '1 more message arrived' : `${more} more messages arrived`;
 }
 
 /** Space around the dialog, and its greatest width, as Material's dialogs have. */
@@ -30,7 +49,7 @@ const MAX_WIDTH = 560;
  */
 export function PushDialogHost({ onOpen }: { onOpen: (link: string) => void }): React.JSX.Element {
   // Messages that arrived before the host was drawn are shown first.
-  const [shown, setShown] = useState<PushDialogContent | null>(() => queue.shift() ?? null);
+  const [shown, setShown] = useState<Waiting | null>(() => queue.shift() ?? null);
   const window = useWindowDimensions();
 
   const next = useCallback(() => setShown((now) => now ?? queue.shift() ?? null), []);
@@ -86,6 +105,7 @@ export function PushDialogHost({ onOpen }: { onOpen: (link: string) => void }): 
                   </Text>
                 )}
                 <Text style={styles.body}>{shown.body}</Text>
+                {shown.more > 0 ? <Text style={styles.more}>{moreArrived(shown.more)}</Text> : null}
               </ScrollView>
               <View style={styles.actions}>
                 {shown.link !== '' ? (
@@ -127,6 +147,7 @@ const styles = StyleSheet.create({
   textsInside: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8 },
   title: { fontSize: 20, fontWeight: '500', color: colors.text, marginBottom: 16 },
   body: { fontSize: 16, color: colors.text },
+  more: { fontSize: 14, color: colors.textSecondary, marginTop: 16 },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
