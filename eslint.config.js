@@ -43,7 +43,15 @@ module.exports = [
   ...expoConfig,
   prettier,
   {
-    ignores: ['dist/**', 'data/**', 'node_modules/**', 'coverage/**', '.e2e/**', 'test-results/**'],
+    ignores: [
+      'dist/**',
+      'data/**',
+      'node_modules/**',
+      'coverage/**',
+      '.e2e/**',
+      '.bench/**',
+      'test-results/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -5,6 +5,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { FOR_YOU, api, artistsPage, categoryPage } from './pages';
 
 /** The splash's hand-over delay. */
 export const SPLASH_MILLIS = 3000;
@@ -39,35 +40,61 @@ export async function closeInterstitial(page: Page): Promise<void> {
   await expect(close).toBeVisible({ timeout: 10_000 });
   await close.click();
   await expect(close).toHaveCount(0);
+  await layersGone(page);
+}
+
+/** A layer holds the current history entry: the browser's back now closes it first. */
+export async function layerHeld(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.history.state ?? {}).melodeckLayer ?? null))
+    .not.toBeNull();
+}
+
+/** No layer holds a history entry any more: the browser's back now goes to a page. */
+export async function layersGone(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window.history.state ?? {}).melodeckLayer ?? null))
+    .toBeNull();
 }
 
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Every video card: its label reads the title, then the date (no other button's does). */
-export const videoCards = (page: Page) => page.getByRole('button', { name: /, \d{4}-\d\d-\d\d/ });
+/** Every video card: it reads its title, then its date (no other button ends in a date). */
+export const videoCards = (page: Page) =>
+  page.getByRole('button', { name: /,? \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/ });
 
 /** The card of one video record. */
 export const videoCardOf = (page: Page, v: { name: string; published_date: string }) =>
-  page.getByRole('button', { name: `${v.name}, ${v.published_date}`, exact: true });
+  page.getByRole('button', {
+    name: new RegExp(
+      `^${escapeRegExp(v.name)}${v.published_date ? `,? ${escapeRegExp(v.published_date)}` : ''}$`,
+    ),
+  });
 
 /** The card of one artist record, in the directory or the artist search. */
 export const artistCardOf = (page: Page, a: { name: string; count: string }) =>
-  page.getByRole('button', { name: `${a.name}, ${a.count} songs`, exact: true });
+  page.getByRole('button', {
+    name: new RegExp(`^${escapeRegExp(a.name)},? ${escapeRegExp(a.count)} songs$`),
+  });
 
 /** The pull-to-refresh indicator of the list shown. */
 export const refreshIndicator = (page: Page) =>
   page.getByRole('progressbar', { name: 'Refreshing' });
 
-/** A card by its title alone, whatever follows it in the label. */
+/** A card by its title alone, whatever it reads after it. */
 export const cardTitled = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(, .*)?$`) });
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,? .*)?$`) });
+
+/** What a card reads: its texts in order, as its accessible name is made of them. */
+export async function cardName(card: Locator): Promise<string> {
+  return (await card.innerText()).replace(/\s+/g, ' ').trim();
+}
 
 /** The title part of a video card's label. */
 export function titleOfCard(label: string): string {
-  const at = label.lastIndexOf(', ');
-  return at < 0 ? label : label.slice(0, at);
+  return label.replace(/ \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, '');
 }
 
 /** The scrolling box of a list, as found from one of its drawn cells. */
@@ -200,10 +227,17 @@ export async function stopClockForSplash(page: Page): Promise<void> {
     w.splashTimers = 0;
     const set = window.setTimeout;
     window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
-      if (delay === millis) w.splashTimers++;
+      // The splash's three seconds count from the page's start: its timer is what is left.
+      const left = millis - performance.now();
+      if (typeof delay === 'number' && delay > 0 && Math.abs(delay - left) < 2) w.splashTimers++;
       return set(handler, delay, ...args);
     }) as typeof window.setTimeout;
   }, SPLASH_MILLIS);
+}
+
+/** What is left of the splash's three seconds from the page's start, on the stopped clock. */
+export async function splashMillisLeft(page: Page): Promise<number> {
+  return Math.round(SPLASH_MILLIS - (await page.evaluate(() => performance.now())));
 }
 
 /** Waits until the splash has started its hand-over timer, on the stopped clock. */
@@ -211,4 +245,175 @@ export async function waitForSplashTimer(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { splashTimers: number }).splashTimers))
     .toBe(1);
+}
+
+/** The test interstitial's close control: its presence is the ad's. */
+export function adClose(page: Page) {
+  return page.getByRole('button', { name: 'Close ad' });
+}
+
+/** A screen's heading in its title bar. */
+export function heading(page: Page, name: string | RegExp) {
+  return page.getByRole('heading', { name, exact: typeof name === 'string' });
+}
+
+/** The dashboard's bottom-bar item. */
+export function barItem(page: Page, name: 'Home' | 'Artist' | 'News' | 'Posts') {
+  // No category tab has these names.
+  return page.getByRole('tab', { name, exact: true });
+}
+
+/** The screen `name` is on top: the window names it and its heading has the focus. */
+export async function expectScreen(page: Page, name: string): Promise<void> {
+  await expect(page).toHaveTitle(name === 'Melodeck' ? 'Melodeck' : `${name} - Melodeck`);
+  // The heading reads the name first (a menu entry that merely contains it is no heading).
+  await expect
+    .poll(() =>
+      page.evaluate((wanted) => {
+        const focused = document.activeElement;
+        if (focused === null || focused === document.body) return false;
+        return (focused.textContent ?? '').trim().startsWith(wanted);
+      }, name),
+    )
+    .toBe(true);
+}
+
+/** Presses Tab until the focused element matches `name` (its label or text); fails after `max`. */
+export async function tabTo(page: Page, name: string | RegExp, max = 80): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      const text = element?.getAttribute('aria-label') ?? element?.innerText ?? '';
+      return text.replace(/\s+/g, ' ').trim();
+    });
+    if (typeof name === 'string' ? focused === name : name.test(focused)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${String(name)}`);
+}
+
+/** The element with the focus is inside `selector`'s first match. */
+export function focusInside(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    (at) => document.querySelector(at)?.contains(document.activeElement) ?? false,
+    selector,
+  );
+}
+
+/**
+ * Visits every screen and state the app has (but the splash and the push dialog), calling
+ * `at` with the state's name once it is drawn: the home screen, its search mode and menu,
+ * each tab root, every pushed page with its ad, the story form with its errors, empty lists.
+ */
+export async function tourEveryScreen(
+  page: Page,
+  at: (state: string) => Promise<void>,
+): Promise<void> {
+  const [video] = await categoryPage(page, FOR_YOU);
+  const [artist] = await artistsPage(page);
+  const [news] = await api<{ name: string }[]>(page, { action: 'news', start: '0', limit: '20' });
+  await startApp(page);
+  await expect(cardTitled(page, video!.name)).toBeVisible();
+  await at('home');
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Search...' }).fill('Lok');
+  await at('home search mode');
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await page.getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Disclaimer' })).toBeVisible();
+  await at('home menu');
+  await page.keyboard.press('Escape');
+
+  await cardTitled(page, video!.name).click();
+  await expect(adClose(page)).toBeVisible({ timeout: 10_000 });
+  await at('interstitial ad');
+  await adClose(page).click();
+  await layersGone(page);
+  await expect(page.getByRole('button', { name: 'Open in YouTube' })).toBeVisible();
+  await at('video page');
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.getByText('No notifications')).toBeVisible();
+  await at('notification list, empty');
+  await page.goBack();
+  for (const [entry, state, ready] of [
+    ['App Setting', 'settings', '3.1.0'],
+    ['Disclaimer', 'disclaimer', 'All the logos'],
+  ] as const) {
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await expect(page.getByText(ready, { exact: false }).first()).toBeVisible();
+    await at(state);
+    await page.goBack();
+  }
+
+  for (const [text, state] of [
+    ['Lok', 'video search results'],
+    ['zzqqxx', 'video search, nothing found'],
+  ] as const) {
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search...' }).fill(text);
+    await page.getByRole('textbox', { name: 'Search...' }).press('Enter');
+    await closeInterstitial(page);
+    await expect(
+      text === 'Lok' ? videoCards(page).first() : page.getByText('No Items'),
+    ).toBeVisible();
+    await at(state);
+    await page.goBack();
+  }
+
+  await barItem(page, 'Artist').click();
+  const card = page.getByRole('button', {
+    name: new RegExp(`^${escapeRegExp(artist!.name)},? ${artist!.count} songs$`),
+  });
+  await expect(card).toBeVisible();
+  await at('artist directory');
+  await page.getByRole('textbox', { name: 'Search artists' }).fill(artist!.name.slice(0, 4));
+  await page.getByRole('textbox', { name: 'Search artists' }).press('Enter');
+  await closeInterstitial(page);
+  await expect(card).toBeVisible();
+  await at('artist search results');
+  await card.click();
+  await closeInterstitial(page);
+  await expect(page.getByRole('button', { name: 'View All Videos' })).toBeVisible();
+  await at('artist page');
+  await page.getByRole('button', { name: 'View All Videos' }).click();
+  await closeInterstitial(page);
+  await expect(videoCards(page).first()).toBeVisible();
+  await at('artist videos');
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+
+  await barItem(page, 'News').click();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(news!.name.slice(0, 20))}`) }),
+  ).toBeVisible();
+  await at('news list');
+  await page
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(news!.name.slice(0, 20))}`) })
+    .click();
+  await expect(page.locator('iframe')).toBeVisible();
+  await at('article');
+  await page.goBack();
+
+  await barItem(page, 'Posts').click();
+  await expect(page.getByRole('button', { name: 'Write own Post' })).toBeVisible();
+  await expect(page.getByTestId('post-card').first()).toBeVisible();
+  await at('post list');
+  await page.getByRole('button', { name: 'Write own Post' }).click();
+  await closeInterstitial(page);
+  await page.getByRole('button', { name: 'Post Story' }).click();
+  await expect(page.getByText('Story is empty')).toBeVisible();
+  await at('story form with errors');
+  await page.goBack();
+
+  await openAddress(
+    page,
+    '/page?title=Melodeck%20page&type=url&data=' +
+      encodeURIComponent(`${new URL(page.url()).origin}/articles/1`),
+  );
+  await expect(page.locator('iframe')).toBeVisible();
+  await at('web page');
 }

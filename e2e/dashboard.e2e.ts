@@ -12,7 +12,7 @@ import { expect, test } from './fixtures';
 import { DOHORI, FOR_YOU, firstVideo } from './pages';
 
 const item = (page: Page, name: string) =>
-  page.getByRole('tablist').last().getByRole('tab', { name, exact: true });
+  page.getByRole('navigation').getByRole('tablist').getByRole('tab', { name, exact: true });
 const categoryTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 async function openDashboard(page: Page): Promise<void> {
@@ -26,7 +26,7 @@ test('the bottom bar: four fixed items, the selected one red, each tap logged', 
   const lines = watchConsole(page);
   await openDashboard(page);
 
-  const bar = page.getByRole('tablist').last();
+  const bar = page.getByRole('navigation').getByRole('tablist');
   const labels = await bar
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => t.getAttribute('aria-label')));

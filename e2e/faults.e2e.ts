@@ -6,7 +6,7 @@
 
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 
-import { closeInterstitial, escapeRegExp, openAddress, startApp } from './app_pages';
+import { cardName, closeInterstitial, escapeRegExp, openAddress, startApp } from './app_pages';
 import { expect, test } from './fixtures';
 import { api, firstVideo, FOR_YOU, type WireArtist } from './pages';
 
@@ -60,7 +60,8 @@ const faults: Fault[] = [
   {
     name: 'a 500 with a body',
     answer: (route) => route.fulfill(json(SERVER_TROUBLE, 500)),
-    message: SERVER_TROUBLE,
+    // A JSON object's text message is what the person reads, not the JSON.
+    message: 'The catalogue is resting',
     console: /status of 500/,
   },
   {
@@ -189,7 +190,10 @@ async function loadScreens(page: Page, videoId: number): Promise<void> {
 async function nothingTurning(page: Page, fault?: Fault): Promise<void> {
   const check = async (timeout?: number) => {
     await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0, { timeout });
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0, { timeout });
+    // A page's own spinner, not the progress cell that ends a list with more to come.
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toHaveCount(0, {
+      timeout,
+    });
     await expect(page.getByLabel('Loading page')).toHaveCount(0, { timeout });
   };
   if (!fault?.never) return check();
@@ -242,7 +246,9 @@ for (const fault of faults) {
     // A first load with nothing cached: the artist directory.
     await page.getByRole('tab', { name: 'Artist' }).click();
     await told(page, fault);
-    if (fault.message !== null) {
+    // Under no network the directory was opened online first (its code had to be there),
+    // so its first page is cached and shows; elsewhere nothing is.
+    if (fault.message !== null && !fault.offline) {
       await expect(page.getByText('No Items', { exact: true })).toBeVisible();
     }
     await nothingTurning(page, fault);
@@ -324,10 +330,10 @@ for (const fault of faults.filter((f) =>
     await page.getByRole('tab', { name: 'News' }).click();
     const anyNews = page.getByRole('button').filter({ has: page.getByTestId('news-picture') });
     await expect(anyNews.first()).toBeVisible({ timeout: 15_000 });
-    // The card's label ends in the item's age, which moves on.
-    const label = (await anyNews.first().getAttribute('aria-label'))!;
+    // The card reads its headline first; its age, at the end, moves on.
+    const label = await cardName(anyNews.first());
     const firstNews = page.getByRole('button', {
-      name: new RegExp(`^${escapeRegExp(label.slice(0, label.lastIndexOf(', ')))}`),
+      name: new RegExp(`^${escapeRegExp(label.slice(0, 30))}`),
     });
 
     // The directory's first page comes through; the next ones meet the fault.
@@ -337,7 +343,7 @@ for (const fault of faults.filter((f) =>
     });
     await page.getByRole('tab', { name: 'Artist' }).click();
     const last = page.getByRole('button', {
-      name: `${artists.at(-1)!.name}, ${artists.at(-1)!.count} songs`,
+      name: `${artists.at(-1)!.name} ${artists.at(-1)!.count} songs`,
     });
     await expect(async () => {
       await last.scrollIntoViewIfNeeded();

@@ -101,7 +101,7 @@ test('the title bar, the tab row with its bubble and the first list, as drawn', 
   const banner = page.getByRole('img', { name: 'Test Ad · Melodeck' });
   await expect(banner).toBeVisible();
   const bannerBox = (await banner.boundingBox())!;
-  const barBox = (await page.getByRole('tablist').last().boundingBox())!;
+  const barBox = (await page.getByRole('navigation').getByRole('tablist').boundingBox())!;
   expect(bannerBox.y + bannerBox.height).toBeLessThanOrEqual(barBox.y + 1);
   await page.screenshot({ path: 'test-results/home.png' });
 });

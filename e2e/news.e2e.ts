@@ -50,7 +50,9 @@ test('a news card opens its article: spinner, then the page, which stays through
 
   await startApp(page);
   await openAddress(page, '/news');
-  await expect(page.getByText('News', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'News', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
   const card = cardOf(page, first.name);
   await expect(card).toBeVisible({ timeout: 15_000 });
   await card.screenshot({ path: 'test-results/news-card.png' });
@@ -135,8 +137,12 @@ test('a "web" link with another scheme opens the page screen with nothing loaded
   page,
 }) => {
   await startApp(page);
+  // Typed into the address bar, the title is the page's host, not the link's: here none.
   await openAddress(page, '/page?title=Odd&type=url&data=javascript%3Aalert(1)');
-  await expect(page.getByText('Odd', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('This address cannot be shown in the app')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('Odd', { exact: true })).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveCount(0);
 
   // An address without any of the page's values: an empty title and nothing loaded.

@@ -60,3 +60,8 @@ export async function firstVideo(page: Page, category: string): Promise<WireVide
 export function videoRecord(page: Page, id: number): Promise<WireVideo> {
   return api<WireVideo>(page, { action: 'videos', id: String(id) });
 }
+
+/** The directory's first page of artists. */
+export function artistsPage(page: Page): Promise<WireArtist[]> {
+  return api<WireArtist[]>(page, { action: 'artists', start: '0', limit: '20' });
+}

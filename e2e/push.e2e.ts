@@ -1,14 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import { closeInterstitial, startApp } from './app_pages';
 import { expect, test } from './fixtures';
 import { DOHORI, firstVideo } from './pages';
-import { ownTopic, sendPush, sendWhenListening } from './push_helpers';
-
-async function dismissDialog(page: Page): Promise<void> {
-  await page.getByRole('dialog').getByRole('button', { name: 'Dismiss' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
+import { dismissDialog, ownTopic, sendPush, sendWhenListening } from './push_helpers';
 
 test('a push message shows its dialog, opens its video, and is kept in the notification list', async ({
   page,

@@ -47,3 +47,9 @@ export async function sendWhenListening(
 ): Promise<void> {
   await expect.poll(() => sendPush(page, topic, message), { timeout: 15_000 }).toBeGreaterThan(0);
 }
+
+/** Closes the shown push dialog with its "Dismiss" and waits until it has gone. */
+export async function dismissDialog(page: Page): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { cardTitled, SPLASH_MILLIS, stopClockForSplash, waitForSplashTimer } from './app_pages';
+import { cardTitled, splashMillisLeft, stopClockForSplash, waitForSplashTimer } from './app_pages';
 import { expect, test } from './fixtures';
 import { FOR_YOU, firstVideo, type WireVideo } from './pages';
 
@@ -44,7 +44,7 @@ for (const start of starts) {
     await expect(page.getByTestId('splash')).toBeVisible();
     // The splash holds for its three seconds whatever the address asks for.
     await waitForSplashTimer(page);
-    await page.clock.runFor(SPLASH_MILLIS - 1);
+    await page.clock.runFor((await splashMillisLeft(page)) - 1);
     await expect(page.getByTestId('splash')).toBeVisible();
     await page.clock.runFor(1);
     await page.clock.resume();

@@ -56,7 +56,9 @@ test('close to the quota, a notification, a setting and a cached page are kept o
 
   // The lists still work from the network, cached or not.
   await page.getByRole('tab', { name: 'News' }).click();
-  await expect(page.getByRole('button', { name: /, / }).first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('main').getByRole('button').first()).toBeVisible({
+    timeout: 15_000,
+  });
 
   // A setting is small: it fits, or the loss is said.
   await page.goto('/settings');

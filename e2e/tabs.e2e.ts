@@ -1,7 +1,7 @@
 // A browser is one device: its tabs share one push stream, so seven tabs of the app still
 // leave the browser's six connections to the host for the app's own requests.
 
-import { startApp } from './app_pages';
+import { startApp, videoCards } from './app_pages';
 import { expect, test } from './fixtures';
 import { ownTopic, sendPush } from './push_helpers';
 
@@ -19,7 +19,7 @@ test('seven tabs share one push stream, each loads, a message reaches one, and t
   for (let i = 1; i < 7; i++) pages.push(await context.newPage());
   for (const tab of pages) await startApp(tab);
   for (const tab of pages) {
-    await expect(tab.getByRole('button', { name: /, \d{4}-\d\d-\d\d/ }).first()).toBeVisible({
+    await expect(videoCards(tab).first()).toBeVisible({
       timeout: 20_000,
     });
   }

@@ -83,7 +83,7 @@ test('the category list shows the first page as cards and pages to the last reco
   await expect(title).toHaveCSS('text-align', 'center');
   await expect(title).toHaveCSS('color', 'rgba(0, 0, 0, 0.87)');
   // Read as its title and date; the thumbnail is decoration, with an empty alternative.
-  await expect(first).toHaveAccessibleName(`${all[0].name}, ${all[0].published_date}`);
+  await expect(first).toHaveAccessibleName(`${all[0].name} ${all[0].published_date}`);
   await expect(first.locator('img')).toHaveAttribute('alt', '');
   await first.screenshot({ path: 'test-results/video-card.png' });
 

@@ -41,8 +41,18 @@ import {
   type Budget,
   type Unit,
 } from './bench/report';
+import { runLighthouse, type LighthouseResult } from './bench/lighthouse';
 import { detailScenario, directoryScenario } from './bench/screens';
-import { held, runLoad, STATIC_RUN, type LoadResult } from './bench/server_load';
+import { firstPaint, fling, handover, STATIC_PAGE, taps } from './bench/speed';
+import {
+  FILE_CONNECTIONS,
+  held,
+  runFileLoad,
+  runLoad,
+  STATIC_RUN,
+  TRIVIAL_RUN,
+  type LoadResult,
+} from './bench/server_load';
 import { postgresPart, type PostgresPart } from './bench/server_postgres';
 import { buildEnv, exportWeb, staleBuildReason, stopServerProcess } from './web_build';
 
@@ -76,17 +86,77 @@ interface Row {
   budget?: Budget;
   /** A check figure with no meaning as a ratio. */
   noRatio?: boolean;
+  /**
+   * What the app's figure is a ratio to, in place of the plain page's: a fixed number in
+   * the row's unit, or another metric of the app in the same scenario.
+   */
+  against?: { value: number; label: string } | { metric: string; label: string };
 }
 
 const scenarios: Scenario[] = [
+  firstPaint,
   firstCard,
+  handover,
   { ...scroll, runs: SCROLL_RUNS },
+  { ...fling, runs: SCROLL_RUNS },
+  taps,
   detailScenario,
   directoryScenario,
 ];
-const [first, swipe, detail, directory] = scenarios;
+const [paint, first, start, swipe, flick, tap, detail, directory] = scenarios;
 
 const rows: Row[] = [
+  {
+    label: 'first contentful paint (plain: a static page)',
+    scenario: paint,
+    metric: 'fcp',
+    unit: 'ms',
+    budget: { ratio: 1.5, at: [4] },
+  },
+  {
+    label: 'navigation start → first card painted, against the 3 s splash',
+    scenario: start,
+    metric: 'navToCard',
+    unit: 'ms',
+    against: { value: 3000, label: '3 s' },
+    budget: { ratio: 1.05, at: [4] },
+  },
+  {
+    label: "longest task at the splash's hand-over (app only)",
+    scenario: start,
+    metric: 'handoverTask',
+    unit: 'ms',
+    noRatio: true,
+    budget: { max: 50, at: [4] },
+  },
+  {
+    label: 'artist card tapped → artist page painted, against a video card → detail',
+    scenario: tap,
+    metric: 'artistTap',
+    unit: 'ms',
+    against: { metric: 'detailTap', label: 'video card → detail' },
+    budget: { ratio: 1.2, at: [4] },
+  },
+  {
+    label: 'fling through 300 records: long tasks',
+    scenario: flick,
+    metric: 'flingLongTasks',
+    unit: 'count',
+    budget: { max: 0, at: [4] },
+  },
+  {
+    label: 'fling: longest task',
+    scenario: flick,
+    metric: 'flingLongest',
+    unit: 'ms',
+  },
+  {
+    label: 'fling: main thread busy',
+    scenario: flick,
+    metric: 'flingBusy',
+    unit: 'share',
+    budget: { ratio: 3, at: [4] },
+  },
   {
     label: 'navigation start → first card painted',
     scenario: first,
@@ -181,6 +251,11 @@ function videosArgs(): string[] {
   return ['--videos', VIDEOS];
 }
 
+function lighthouseVersion(): string {
+  const manifest = path.join(root, 'node_modules', 'lighthouse', 'package.json');
+  return (JSON.parse(fs.readFileSync(manifest, 'utf8')) as { version: string }).version;
+}
+
 async function answers(url: string): Promise<boolean> {
   try {
     await fetch(url);
@@ -260,8 +335,14 @@ function chunkSizes(): Chunk[] {
     .sort((a, b) => Number(b.main) - Number(a.main) || b.gzip - a.gzip);
 }
 
-const MAIN_GZIP_BUDGET = 350_000;
+const MAIN_GZIP_BUDGET = 250_000;
+const WHOLE_GZIP_BUDGET = 400_000;
 const SERVER_RATIO_BUDGET = 3;
+const STATIC_RATIO_BUDGET = 1.5;
+const LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3));
+const LIGHTHOUSE_SCORE_BUDGET = 90;
+const LIGHTHOUSE_TBT_BUDGET = 200;
 const LOAD_RATE = 1000;
 const LOAD_CONNECTIONS = 10;
 const kB = (n: number) => `${(n / 1000).toFixed(1)} kB`;
@@ -275,8 +356,18 @@ function browserTable(samples: Map<Scenario, Samples>) {
     for (const t of THROTTLES) {
       const runs = samples.get(row.scenario)?.[t];
       const app = median(runs?.app.map((s) => s[row.metric]) ?? []);
-      const plain = median(runs?.plain.map((s) => s[row.metric]) ?? []);
-      cells.push(formatValue(app, row.unit), formatValue(plain, row.unit));
+      const against = row.against;
+      const plain =
+        against === undefined
+          ? median(runs?.plain.map((s) => s[row.metric]) ?? [])
+          : 'value' in against
+            ? against.value
+            : median(runs?.app.map((s) => s[against.metric]) ?? []);
+      const reference = formatValue(plain, row.unit);
+      cells.push(
+        formatValue(app, row.unit),
+        against === undefined ? reference : `${against.label}: ${reference}`,
+      );
       cells.push(row.noRatio ? '' : ratio(app, plain));
       checks.push(withinBudget(row.budget, t, app, plain));
       json[`${t}x`] = {
@@ -310,6 +401,16 @@ function chunkTable(chunks: Chunk[]) {
     `gzip ≤ ${kB(MAIN_GZIP_BUDGET)}`,
     sum('gzip') <= MAIN_GZIP_BUDGET ? 'pass' : 'FAIL',
   ];
+  const all = (key: 'raw' | 'gzip' | 'brotli') => chunks.reduce((n, c) => n + c[key], 0);
+  const whole = [
+    'all, total',
+    `${chunks.length} files`,
+    kB(all('raw')),
+    kB(all('gzip')),
+    kB(all('brotli')),
+    `gzip ≤ ${kB(WHOLE_GZIP_BUDGET)}`,
+    all('gzip') <= WHOLE_GZIP_BUDGET ? 'pass' : 'FAIL',
+  ];
   const lines = chunks.map((c) => [
     c.main ? 'main' : 'lazy',
     c.name,
@@ -319,7 +420,75 @@ function chunkTable(chunks: Chunk[]) {
     '',
     '',
   ]);
-  return table(['chunk', 'file', 'raw', 'gzip', 'brotli', 'budget', 'result'], [total, ...lines]);
+  return table(
+    ['chunk', 'file', 'raw', 'gzip', 'brotli', 'budget', 'result'],
+    [total, whole, ...lines],
+  );
+}
+
+/**
+ * The static file against the server's trivial answer, both at many connections; the
+ * verdict on the lower p99 of each's two runs, as the other tables take their floors.
+ */
+function fileTable(results: LoadResult[]) {
+  const lowest = (name: string) =>
+    Math.min(...results.filter((r) => r.name === name).map((r) => r.p99));
+  const trivial = lowest(TRIVIAL_RUN);
+  const file = lowest(STATIC_RUN);
+  const ok = results.every((r) => held(r, LOAD_RATE)) && file <= STATIC_RATIO_BUDGET * trivial;
+  const lines = results.map((r) => [
+    r.name,
+    `${r.p50} ms`,
+    `${r.p99} ms`,
+    String(Math.round(r.rps)),
+    String(r.errors),
+    '',
+    '',
+    '',
+  ]);
+  lines.push([
+    'static file / trivial route (the lower p99 of each)',
+    '',
+    `${file} ms / ${trivial} ms`,
+    '',
+    '',
+    ratio(file, trivial),
+    `≤ ${STATIC_RATIO_BUDGET}x, every run ≥ ${0.95 * LOAD_RATE} req/s`,
+    ok ? 'pass' : 'FAIL',
+  ]);
+  return table(['request', 'p50', 'p99', 'req/s', 'errors', 'ratio', 'budget', 'result'], lines);
+}
+
+function lighthouseTable(results: LighthouseResult[]) {
+  const lines = results.map((r) => [
+    r.address,
+    r.score.toFixed(0),
+    `${r.tbt.toFixed(0)} ms`,
+    `${r.lcp.toFixed(0)} ms`,
+    `${r.fcp.toFixed(0)} ms`,
+    r.runs.map((run) => run.score.toFixed(0)).join(', '),
+    r.address === '/'
+      ? `score ≥ ${LIGHTHOUSE_SCORE_BUDGET}, TBT ≤ ${LIGHTHOUSE_TBT_BUDGET} ms`
+      : '',
+    r.address === '/'
+      ? r.score >= LIGHTHOUSE_SCORE_BUDGET && r.tbt <= LIGHTHOUSE_TBT_BUDGET
+        ? 'pass'
+        : 'FAIL'
+      : '',
+  ]);
+  return table(
+    [
+      'address',
+      'performance',
+      'total blocking time',
+      'largest paint',
+      'first paint',
+      'runs',
+      'budget',
+      'result',
+    ],
+    lines,
+  );
 }
 
 function serverTable(results: LoadResult[]) {
@@ -431,6 +600,7 @@ async function main(): Promise<void> {
       fs.copyFileSync(path.join(__dirname, 'bench', name), path.join(WEB, `bench-${name}`));
     }
   }
+  fs.writeFileSync(path.join(WEB, 'bench-static.html'), STATIC_PAGE);
   const chunks = chunkSizes();
   const sizeArgs = videosArgs();
   const server = await startServer(sizeArgs);
@@ -483,6 +653,16 @@ async function main(): Promise<void> {
         (l) => console.log(l),
       );
     }
+    let files: LoadResult[] = [];
+    if (SERVER) {
+      console.log(`static file against the trivial route, ${FILE_CONNECTIONS} connections:`);
+      files = await runFileLoad(
+        ORIGIN,
+        `/${PLAIN_FILE}`,
+        { seconds: LOAD_SECONDS, rate: LOAD_RATE, connections: FILE_CONNECTIONS },
+        (l) => console.log(l),
+      );
+    }
     let postgres: PostgresPart | string | undefined;
     if (POSTGRES) {
       postgres = await postgresPart(
@@ -490,6 +670,23 @@ async function main(): Promise<void> {
         { seconds: LOAD_SECONDS, rate: LOAD_RATE, connections: LOAD_CONNECTIONS },
         (l) => console.log(l),
       );
+    }
+
+    let lighthouse: LighthouseResult[] = [];
+    if (LIGHTHOUSE && BROWSER) {
+      console.log(`lighthouse, mobile preset, ${LIGHTHOUSE_RUNS} runs an address:`);
+      try {
+        lighthouse = await runLighthouse(
+          ORIGIN,
+          ['/', `/video/${firstPage[0].id}`, '/artists'],
+          LIGHTHOUSE_RUNS,
+          chromiumPath(),
+          (l) => console.log(l),
+        );
+      } catch (error) {
+        console.error('lighthouse failed:', error);
+        failed.push('lighthouse');
+      }
     }
 
     const browserPart = browserTable(samples);
@@ -519,6 +716,24 @@ async function main(): Promise<void> {
             '',
           ]
         : ['Server part skipped (BENCH_SERVER=0).', '']),
+      ...(files.length
+        ? [
+            `The static file against the server's trivial answer (a not-found), ${LOAD_RATE} ` +
+              `requests/s offered, ${FILE_CONNECTIONS} connections, ${LOAD_SECONDS} s each:`,
+            '',
+            fileTable(files),
+            '',
+          ]
+        : []),
+      ...(lighthouse.length
+        ? [
+            `Lighthouse ${lighthouseVersion()}, mobile preset, the trace kept 6 s after load, ` +
+              `medians of ${LIGHTHOUSE_RUNS} runs:`,
+            '',
+            lighthouseTable(lighthouse),
+            '',
+          ]
+        : []),
       ...(postgres === undefined
         ? [`PostgreSQL part skipped (${SERVER ? 'BENCH_POSTGRES=0' : 'BENCH_SERVER=0'}).`, '']
         : typeof postgres === 'string'
@@ -541,6 +756,8 @@ async function main(): Promise<void> {
           samples: Object.fromEntries([...samples].map(([s, v]) => [s.name, v])),
           chunks,
           server: load,
+          files,
+          lighthouse,
           postgres,
           catalogue,
           failed,

@@ -21,6 +21,18 @@ export const HEAVY_PACKAGES = [
   '@expo/vector-icons',
 ];
 
+/**
+ * Packages the web build holds in no chunk at all: the browser has the thing already
+ * (scrolling with snap points for the carousel, its own DOM for descriptions).
+ */
+export const NATIVE_ONLY_PACKAGES = [
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
+  'react-native-reanimated-carousel',
+  '@native-html/render',
+];
+
 export type BundleReport = {
   mainChunk: string;
   gzipBytes: number;
@@ -102,6 +114,18 @@ export function checkBundle(dir: string, budget = MAIN_CHUNK_BUDGET): BundleRepo
   for (const name of byPackage.keys()) {
     const heavy = HEAVY_PACKAGES.find((p) => name === p || name.startsWith(`${p}/`));
     if (heavy) problems.push(`${name} is in the first screen's chunks; load its screen lazily`);
+  }
+  // Every chunk of the export, lazy ones too.
+  const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+  for (const name of fs.existsSync(folder) ? fs.readdirSync(folder) : []) {
+    const mapFile = path.join(folder, `${name}.map`);
+    if (!name.endsWith('.js') || !fs.existsSync(mapFile)) continue;
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
+    const sources = map.sections?.flatMap((s) => s.map.sources) ?? map.sources ?? [];
+    const found = new Set(sources.map(packageOf));
+    for (const banned of NATIVE_ONLY_PACKAGES) {
+      if (found.has(banned)) problems.push(`${banned} is in the web build (${name})`);
+    }
   }
   const mainChunk = chunks.map((chunk) => path.basename(chunk)).join(' + ');
   return { mainChunk, gzipBytes, byPackage, problems };

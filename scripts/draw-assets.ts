@@ -1,5 +1,6 @@
 // Draws the app's two image assets from vector shapes, so nothing is downloaded.
 // Run: npx tsx scripts/draw-assets.ts (the PNGs are committed; rerun only to change them).
+import fs from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -42,4 +43,8 @@ async function draw(svg: string, file: string): Promise<void> {
 void (async () => {
   await draw(logo, 'melodeck_mqdefault.png');
   await draw(drum, 'madal.png');
+  // The web page's own splash paints this copy before any script has run.
+  const shell = path.join(__dirname, '..', 'public', 'splash', 'melodeck_mqdefault.png');
+  fs.copyFileSync(path.join(out, 'melodeck_mqdefault.png'), shell);
+  console.log('wrote public/splash/melodeck_mqdefault.png');
 })();

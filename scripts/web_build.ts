@@ -14,6 +14,7 @@ const SOURCES = [
   'src',
   'wire',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
@@ -96,8 +97,23 @@ export function exportWeb(
     },
   );
   if (result.status !== 0) return false;
+  inlineSplashLogo(outDir);
   precompressFolder(outDir);
   return true;
+}
+
+const SPLASH_LOGO = '/splash/melodeck_mqdefault.png';
+
+/**
+ * The page's own splash with its logo inside index.html: the first frame paints it, with
+ * no request to wait for. (A plain `expo export` still works: it loads the file.)
+ */
+export function inlineSplashLogo(outDir: string): void {
+  const index = path.join(outDir, 'index.html');
+  const logo = path.join(outDir, SPLASH_LOGO);
+  if (!fs.existsSync(logo)) return;
+  const uri = `data:image/png;base64,${fs.readFileSync(logo).toString('base64')}`;
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').split(SPLASH_LOGO).join(uri));
 }
 
 /** Starts the reference server as a child process group and waits until it answers. */

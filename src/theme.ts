@@ -11,6 +11,8 @@ export const colors = {
   red: '#F44336',
   /** Material blue 500: the theme's primary. */
   primary: '#2196F3',
+  /** Material blue 700: text buttons on white, where blue 500 is too faint to read. */
+  primaryText: '#1976D2',
   /** Material grey 500. */
   grey: '#9E9E9E',
   /** Material green 500: date badges. */
@@ -20,6 +22,8 @@ export const colors = {
   /** Material deep orange 500: the artists' song-count tag. */
   deepOrange: '#FF5722',
   white: '#FFFFFF',
+  /** Links in descriptions, as an HTML renderer draws them by default. */
+  link: '#245DC1',
   /** The home search field's hint and underline on the dark red bar. */
   searchHint: 'rgba(255, 255, 255, 0.7)',
   transparent: 'transparent',
@@ -41,6 +45,8 @@ export const colors = {
   /** Touch feedback on light surfaces: the ripple, and the pressed tint where none is drawn. */
   ripple: 'rgba(0, 0, 0, 0.12)',
   pressed: '#F5F5F5',
+  /** What dims the page beneath a dialog. */
+  backdrop: 'rgba(0, 0, 0, 0.5)',
   /** The plain toast: a dark box with light text. */
   toastBackground: 'rgba(33, 33, 33, 0.92)',
   toastText: '#FAFAFA',

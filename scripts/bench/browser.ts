@@ -193,7 +193,7 @@ async function swipe(session: CDPSession, x: number, from: number): Promise<void
 }
 
 /** Answers the category's pages with RECORDS records made from its first page's pictures. */
-async function serveRecords(page: Page, firstPage: WireVideo[]): Promise<void> {
+export async function serveRecords(page: Page, firstPage: WireVideo[]): Promise<void> {
   await page.route('**/v6/**', async (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? '');
     const start = Number(fields.get('start'));

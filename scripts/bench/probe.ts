@@ -2,9 +2,11 @@
 // tsx would wrap a compiled function's inner names in helpers that the page does not have.
 //
 // window.__bench holds:
-//   mounted  when the list's scrolling box first entered the DOM
+//   mounted  when the list's scrolling box was first in the DOM and on screen (a list
+//            mounted beneath the splash counts from the frame the splash left it)
 //   found    when the first card (role button, label starting with the title) entered it
-//   painted  a task posted from the next animation frame: the frame with the card is done
+//   painted  a task posted from the animation frame after the card was first on screen
+//            (nothing drawn over its middle): the frame that shows it is done
 //   elements Element Timing entries ("card-title", "card-image"), to check `painted` by
 //   longTasks [start, duration] of every long task
 //   scroller the scrolling box around the first card
@@ -49,6 +51,16 @@ export function probeScript(title: string): string {
     return null;
   };
   const firstCard = () => b.card(title);
+  // On screen: laid out, and nothing (a splash) drawn over its middle.
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const hit = document.elementFromPoint(
+      r.left + r.width / 2,
+      Math.min(r.top + r.height / 2, window.innerHeight - 1),
+    );
+    return hit !== null && el.contains(hit);
+  };
   const scrollerOf = (el) => {
     for (let n = el.parentElement; n; n = n.parentElement) {
       const y = getComputedStyle(n).overflowY;
@@ -79,15 +91,27 @@ export function probeScript(title: string): string {
     b.found = now;
     tag(card);
     b.scroller = scrollerOf(card);
-    b.mounted = arrival(b.scroller);
-    requestAnimationFrame(() => {
+    const inserted = arrival(b.scroller);
+    const stamp = () => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         b.painted = performance.now();
         if (typeof window.${PAINTED_BINDING} === 'function') window.${PAINTED_BINDING}('');
       };
       channel.port2.postMessage(0);
-    });
+    };
+    const waitShown = () => {
+      if (!onScreen(card)) {
+        requestAnimationFrame(waitShown);
+        return;
+      }
+      b.mounted = Math.max(inserted, performance.now());
+      requestAnimationFrame(stamp);
+    };
+    if (onScreen(card)) {
+      b.mounted = inserted;
+      requestAnimationFrame(stamp);
+    } else requestAnimationFrame(waitShown);
   });
   observer.observe(document, { childList: true, subtree: true });
 })();

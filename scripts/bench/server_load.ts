@@ -156,6 +156,49 @@ export async function runLoad(
   return out;
 }
 
+/**
+ * The server's cheapest answer, the floor of the static file: an address nothing serves,
+ * answered by the not-found handler with a small JSON error (a 404, expected).
+ */
+export const TRIVIAL_RUN = 'trivial route (not found)';
+const TRIVIAL_PATH = '/v6/nothing-here';
+/** Many clients at once: what a file server is for. */
+export const FILE_CONNECTIONS = 50;
+
+/** The static file against the trivial route, each twice (the floor may move meanwhile). */
+export async function runFileLoad(
+  origin: string,
+  staticPath: string,
+  opts: LoadOptions,
+  log: (line: string) => void,
+): Promise<LoadResult[]> {
+  const runs: [string, Request][] = [
+    [TRIVIAL_RUN, { method: 'GET', path: TRIVIAL_PATH }],
+    [STATIC_RUN, { method: 'GET', path: staticPath }],
+  ];
+  await measure(
+    origin,
+    runs.map(([, r]) => r),
+    { ...opts, seconds: 2 },
+  );
+  const out: LoadResult[] = [];
+  for (const [name, request] of [...runs, ...runs.slice().reverse()]) {
+    const r = await measure(origin, [request], opts);
+    const result = {
+      name,
+      p50: r.latency.p50,
+      p99: r.latency.p99,
+      mean: r.latency.average,
+      rps: r.requests.average,
+      // The trivial route answers 404 by design.
+      errors: r.errors + (name === TRIVIAL_RUN ? 0 : r.non2xx) + r.timeouts,
+    };
+    log(`  ${name}: p50 ${result.p50} ms, p99 ${result.p99} ms, ${Math.round(result.rps)} req/s`);
+    out.push(result);
+  }
+  return out;
+}
+
 /** Whether a run kept up with the rate it was offered, with no error. */
 export const held = (r: { errors: number; rps: number }, rate: number) =>
   r.errors === 0 && r.rps >= 0.95 * rate;

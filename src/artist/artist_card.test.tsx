@@ -54,10 +54,13 @@ describe('ArtistCard', () => {
   ]);
   const context = { dispatch: jest.fn() } as unknown as ScreenContext;
 
-  it('shows the cut name, the tag with an empty count, and opens the whole record', () => {
+  it('shows the cut name, reads the whole one, the tag with an empty count, and opens the whole record', () => {
     const open = jest.spyOn(Utilities, 'openActivity').mockResolvedValue(undefined);
     render(<ArtistCard artist={artist} context={context} picture="resized" />);
-    screen.getByText('Saraswati Gur..');
+    // The cut name is drawn; the whole one is what a screen reader reads.
+    screen.getByText('Saraswati Gur..', { includeHiddenElements: true });
+    expect(screen.queryByText('Saraswati Gur..')).toBeNull();
+    screen.getByText('Saraswati Gurung');
     screen.getByText(' songs');
     fireEvent.press(screen.getByRole('button'));
     expect(open).toHaveBeenCalledWith(context, { name: 'ArtistPage', params: { artist } });

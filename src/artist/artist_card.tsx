@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { resizedPictureUrl, type Artist } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
 import { screens, type ScreenContext } from '../navigation/routes';
+import { Thumbnail } from '../platform/thumbnail';
 import { colors } from '../theme';
 
 /** Names longer than 14 UTF-16 units are cut to 13 and "..", so at most 15 show. */
@@ -40,23 +40,26 @@ export const ArtistCard = React.memo(function ArtistCard({
   return (
     <TouchableRipple
       onPress={open}
+      // Named by what it says: the whole name (the cut one is for the eye only), then the tag.
       accessibilityRole="button"
-      accessibilityLabel={`${artist.name}, ${artist.count} songs`}
       style={styles.card}
       borderless
     >
       <View style={styles.column}>
         <View style={[styles.picture, picture === 'resized' ? styles.large : styles.small]}>
-          <Image
-            source={artist.img === '' ? null : { uri }}
-            contentFit="fill"
-            style={styles.image}
-            accessible={false}
-            alt=""
-          />
+          <Thumbnail uri={artist.img === '' ? '' : uri} fit="fill" />
         </View>
         <View style={styles.gap} />
-        <Text style={styles.name}>{cutName(artist.name)}</Text>
+        {cutName(artist.name) === artist.name ? (
+          <Text style={styles.name}>{artist.name}</Text>
+        ) : (
+          <View>
+            <Text style={styles.name} aria-hidden>
+              {cutName(artist.name)}
+            </Text>
+            <Text style={styles.unseen}>{artist.name}</Text>
+          </View>
+        )}
         <View style={styles.tag}>
           <Text style={styles.tagText}>{`${artist.count} songs`}</Text>
         </View>
@@ -76,9 +79,10 @@ const styles = StyleSheet.create({
   picture: { borderRadius: 10, backgroundColor: colors.red, overflow: 'hidden' },
   large: { width: 140, height: 110 },
   small: { width: 130, height: 100 },
-  image: { flex: 1 },
   gap: { height: 5 },
   name: { fontSize: 18, fontWeight: '700', color: colors.text },
+  // Read, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   tag: { marginTop: 4, padding: 5, backgroundColor: colors.deepOrange },
   tagText: { color: colors.white, fontSize: 12, fontWeight: '700' },
 });

@@ -1,15 +1,13 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Divider, Icon, Surface, TouchableRipple } from 'react-native-paper';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AdUtil } from '../bases/adutil';
 import { showScreenInterstitial } from '../bases/admob';
 import { resizedPictureUrl, type Gallery } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
+import { PictureCarousel } from '../platform/carousel';
 import { HtmlDescription } from '../ui/html_description';
 import { PageFrame } from '../ui/page_frame';
 import { screens, type RootStackParamList, type ScreenContext } from '../navigation/routes';
@@ -17,54 +15,11 @@ import { colors } from '../theme';
 
 const CAROUSEL_HEIGHT = 200;
 
-/** The gallery, a card at 80 % of the width, its neighbours at 90 % size, wrapping. */
-function PictureCarousel({
-  gallery,
-  width,
-}: {
-  gallery: readonly Gallery[];
-  width: number;
-}): React.JSX.Element {
-  const itemWidth = Math.round(width * 0.8);
-  const data = useMemo(() => [...gallery], [gallery]);
-  const renderItem = useCallback(
-    ({ item, index }: { item: Gallery; index: number }) => (
-      <View
-        style={styles.slide}
-        accessibilityLabel={`Picture ${index + 1} of ${gallery.length}`}
-        testID="gallery-card"
-      >
-        <Image
-          source={{ uri: resizedPictureUrl(item.img, 400, 300) }}
-          contentFit="fill"
-          style={styles.slideImage}
-          accessible={false}
-          alt=""
-        />
-      </View>
-    ),
-    [gallery.length],
-  );
-  return (
-    <View style={[styles.carouselBox, { width }]}>
-      <Carousel
-        data={data}
-        renderItem={renderItem}
-        itemSize={itemWidth}
-        // The carousel is as wide as one card; its neighbours show beside it.
-        style={{ width: itemWidth, height: CAROUSEL_HEIGHT, overflow: 'visible' }}
-        contentContainerStyle={styles.visible}
-        loop
-        autoplay={false}
-        layout={{ type: 'parallax', offset: 0, scale: 1, adjacentScale: 0.9 }}
-        onConfigurePanGesture={(gesture) => {
-          // Vertical drags still scroll the page, on touch screens in browsers too.
-          gesture.activeOffsetX([-10, 10]);
-          gesture.config.touchAction = 'pan-y';
-        }}
-      />
-    </View>
-  );
+const pictureLabel = (index: number, count: number) => `Picture ${index + 1} of ${count}`;
+
+/** The gallery's pictures at the resized address, 400 by 300. */
+function galleryPictures(gallery: readonly Gallery[]): string[] {
+  return gallery.map((entry) => resizedPictureUrl(entry.img, 400, 300));
 }
 
 /** One artist: pictures, number of songs, name, description, and the way to the videos. */
@@ -73,9 +28,13 @@ export function ArtistPage(): React.JSX.Element {
   const { params } = useRoute<RouteProp<RootStackParamList, 'ArtistPage'>>();
   const { artist } = params;
   const { width } = useWindowDimensions();
+  const pictures = useMemo(() => galleryPictures(artist.gallery), [artist.gallery]);
 
   // Each time the page is shown again, as when it comes back from the artist's videos.
   useFocusEffect(useCallback(() => showScreenInterstitial(), []));
+  useEffect(() => {
+    globalThis.performance?.mark?.('artist-page-content');
+  }, []);
 
   const viewAll = () => {
     void Utilities.openActivity(
@@ -105,44 +64,41 @@ export function ArtistPage(): React.JSX.Element {
         </Surface>
       }
     >
-      <GestureHandlerRootView style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.column}>
-          {artist.gallery.length === 0 ? (
-            <View />
-          ) : (
-            <PictureCarousel gallery={artist.gallery} width={width} />
-          )}
-          <View style={styles.row}>
-            <Text style={styles.label}>Total Songs</Text>
-            <Text style={styles.value}>{artist.count}</Text>
-          </View>
-          <Divider />
-          <View style={styles.row}>
-            <Text style={styles.label}>Name</Text>
-            <Text style={styles.value}>{artist.name}</Text>
-          </View>
-          <Divider />
-          <View style={styles.description}>
-            <HtmlDescription html={artist.description} contentWidth={width - 16} />
-          </View>
-        </ScrollView>
-      </GestureHandlerRootView>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.column}>
+        {pictures.length === 0 ? (
+          <View />
+        ) : (
+          <PictureCarousel
+            pictures={pictures}
+            width={width}
+            height={CAROUSEL_HEIGHT}
+            cardColor={colors.grey}
+            label={pictureLabel}
+            name="Pictures"
+          />
+        )}
+        <View style={styles.row}>
+          <Text style={styles.label}>Total Songs</Text>
+          <Text style={styles.value}>{artist.count}</Text>
+        </View>
+        <Divider />
+        <View style={styles.row}>
+          <Text style={styles.label}>Name</Text>
+          <Text style={styles.value}>{artist.name}</Text>
+        </View>
+        <Divider />
+        <View style={styles.description}>
+          <HtmlDescription html={artist.description} contentWidth={width - 16} />
+        </View>
+      </ScrollView>
     </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  visible: { overflow: 'visible' },
   // Room at the end so the floating button never hides the description's last line.
   column: { paddingBottom: 88 },
-  carouselBox: {
-    height: CAROUSEL_HEIGHT,
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  slide: { flex: 1, backgroundColor: colors.grey, overflow: 'hidden' },
-  slideImage: { flex: 1 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -11,9 +11,11 @@ import { listMembers } from '../list/list_members';
 import type { Artist } from '../bases/modals';
 import { PagedListArea } from '../list/paged_list_area';
 import { usePagedList } from '../list/use_paged_list';
+import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import { Utilities } from '../bases/utilities';
 import { screens, type ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
+import { useScreenHeading } from '../ui/page_frame';
 
 /** The artists: the dark red panel, the header that scrolls away, the grid of cards. */
 export function ArtistList(): React.JSX.Element {
@@ -21,7 +23,9 @@ export function ArtistList(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const list = usePagedList(listMembers.ArtistList, undefined);
+  usePreloadAfterFirstCard(list.state.items.length > 0);
   const [searchTextController, setSearchText] = useState('');
+  const heading = useScreenHeading('Artists');
   const { columns, cell } = gridColumns(width - insets.left - insets.right);
 
   // The search text goes out exactly as typed, empty included.
@@ -36,7 +40,7 @@ export function ArtistList(): React.JSX.Element {
 
   const _listItem = useCallback(
     (artist: Artist) => (
-      <View style={[styles.cell, { width: cell, height: cell }]}>
+      <View style={[styles.cell, { width: cell, minHeight: cell }]}>
         <ArtistCard artist={artist} context={context} picture="resized" />
       </View>
     ),
@@ -45,7 +49,7 @@ export function ArtistList(): React.JSX.Element {
 
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" ref={heading}>
         Artists
       </Text>
       <View style={styles.headerGap} />
@@ -103,7 +107,15 @@ const styles = StyleSheet.create({
   },
   // The header's own 6 and the grid's 6 around it.
   header: { paddingBottom: 2 * GRID_PADDING, alignItems: 'stretch' },
-  title: { textAlign: 'center', color: colors.white, fontSize: 32, fontWeight: '800' },
+  title: {
+    textAlign: 'center',
+    color: colors.white,
+    fontSize: 32,
+    fontWeight: '800',
+    // Focused only to guide a screen reader: no ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   headerGap: { height: 40 },
   searchSurface: {
     borderRadius: 30,

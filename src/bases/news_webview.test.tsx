@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { NewWebView } from './news_webview';
@@ -81,18 +81,18 @@ describe('the article screen', () => {
     jest.useRealTimers();
   });
 
-  it('shares "check out this " and the address, and rates on the store page', () => {
+  it('shares "check out this " and the address, and rates on the store page', async () => {
     const openUrl = jest.spyOn(Utilities, 'openUrl').mockResolvedValue(undefined);
     mockParams = { url: '', name: 'Teej', source: 'Lok Khabar' };
     renderInProviders(<NewWebView />);
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Share' }));
-    expect(share).toHaveBeenCalledWith('check out this ');
+    await waitFor(() => expect(share).toHaveBeenCalledWith('check out this '));
     expect(screen.queryByRole('menuitem', { name: 'Share' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Rate Us' }));
-    expect(openUrl).toHaveBeenCalledWith(storeListingUrl);
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(storeListingUrl));
   });
 });
 

@@ -7,6 +7,7 @@ import { ADDRESS_REFUSED, PAGE_DID_NOT_LOAD, PAGE_LOAD_MILLIS, PageNotice } from
 import { BarAction } from '../ui/bar_action';
 import { shareText } from './links';
 import { Utilities } from './utilities';
+import { FramedPageNotice } from '../ui/framed_page_notice';
 import { OverflowMenu } from '../ui/overflow_menu';
 import { PageFrame } from '../ui/page_frame';
 import { storeListingUrl } from '../config';
@@ -58,8 +59,9 @@ export function NewWebView(): React.JSX.Element {
           onPress={() => Utilities.closeActiviity(context)}
         />
       }
+      screenName={name}
       title={
-        <View>
+        <View role="heading">
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
@@ -68,18 +70,8 @@ export function NewWebView(): React.JSX.Element {
           </Text>
         </View>
       }
-      actions={
-        <>
-          {webView.offersOpenInBrowser ? (
-            <BarAction
-              icon="open-in-new"
-              accessibilityLabel="Open in browser"
-              onPress={() => void Utilities.openUrl(url)}
-            />
-          ) : null}
-          {pupUp}
-        </>
-      }
+      actions={pupUp}
+      bannerBottom={loadable ? <FramedPageNotice url={url} /> : null}
     >
       <View
         style={[styles.layer, loadingOverlayIndex === 0 ? null : styles.hidden]}

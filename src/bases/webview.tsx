@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { ADDRESS_REFUSED, PageNotice } from './page_notice';
 import { Utilities } from './utilities';
+import { FramedPageNotice } from '../ui/framed_page_notice';
 import { PageFrame } from '../ui/page_frame';
 import type { RootStackParamList } from '../navigation/routes';
 import { webView } from '../platform/web_view';
@@ -20,7 +21,10 @@ export function WebView(): React.JSX.Element {
   useState(() => Utilities.log(`data in webview = ${data}`));
 
   return (
-    <PageFrame title={title}>
+    <PageFrame
+      title={title}
+      bannerBottom={loadableAddress(data) === null ? null : <FramedPageNotice url={data} />}
+    >
       {loadableAddress(data) === null ? (
         <PageNotice text={ADDRESS_REFUSED} />
       ) : placed ? null : (

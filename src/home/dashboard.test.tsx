@@ -18,6 +18,21 @@ jest.mock('../platform/back_handler', () => ({
       mockHandlers.unshift(handler);
       return () => mockHandlers.splice(mockHandlers.indexOf(handler), 1);
     },
+    // Layers take the press first, as the native adapter hands them out.
+    claim(onBack: () => void) {
+      const handler = () => {
+        onBack();
+        return true;
+      };
+      mockHandlers.unshift(handler);
+      return {
+        release: async () => {
+          const at = mockHandlers.indexOf(handler);
+          if (at >= 0) mockHandlers.splice(at, 1);
+        },
+      };
+    },
+    yieldToPage: () => null,
   },
 }));
 

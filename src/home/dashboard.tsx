@@ -7,7 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from './home';
 import { PushDialogHost, showPushDialog } from './push_dialog';
 import { startPushIntake } from './push_intake';
+import { afterLayers } from '../navigation/layers';
 import { lazily } from '../navigation/lazy_screen';
+import { useArrowKeys } from '../ui/arrow_keys';
 import { Utilities } from '../bases/utilities';
 import {
   dashboardRootOf,
@@ -50,6 +52,9 @@ interface Root {
   screen: React.ComponentType;
 }
 
+/** A tab root's frame while its code loads: its title, and no back arrow. */
+const rootFrame = (title: string) => () => ({ title, leading: 'none' as const });
+
 /** The tab roots in bar order: 0 home, 1 artists, 2 news, 3 posts. All but home load lazily. */
 const pages: readonly Root[] = [
   { key: 'home', title: 'Home', icon: 'home', screen: HomeScreen },
@@ -57,19 +62,23 @@ const pages: readonly Root[] = [
     key: 'artists',
     title: 'Artist',
     icon: 'account-group',
-    screen: lazily(() => import('../artist/artist_list'), 'ArtistList').component(),
+    screen: lazily(
+      () => import('../artist/artist_list'),
+      'ArtistList',
+      rootFrame('Artists'),
+    ).component(),
   },
   {
     key: 'news',
     title: 'News',
     icon: 'text-box-multiple',
-    screen: lazily(() => import('../news/news_list'), 'NewsList').component(),
+    screen: lazily(() => import('../news/news_list'), 'NewsList', rootFrame('News')).component(),
   },
   {
     key: 'posts',
     title: 'Posts',
     icon: 'message',
-    screen: lazily(() => import('../post/post_list'), 'PostList').component(),
+    screen: lazily(() => import('../post/post_list'), 'PostList', rootFrame('Posts')).component(),
   },
 ];
 
@@ -86,28 +95,39 @@ function BottomBar({
   onTabPress: (index: number) => void;
 }): React.JSX.Element {
   const { bottom } = useSafeAreaInsets();
+  const [row, setRow] = useState<React.ComponentRef<typeof View> | null>(null);
+  // Choosing an item changes the screen (and the focus), so the arrows only move.
+  useArrowKeys(row, { role: 'tab', direction: 'horizontal', select: false });
   return (
-    <View style={[styles.bar, { height: 56 + bottom, paddingBottom: bottom }]} role="tablist">
-      {pages.map((root, i) => {
-        const focused = i === selected;
-        const color = focused ? colors.red : colors.textSecondary;
-        return (
-          <Pressable
-            key={root.key}
-            role="tab"
-            accessibilityLabel={root.title}
-            accessibilityState={{ selected: focused }}
-            aria-selected={focused}
-            style={styles.item}
-            onPress={() => onTabPress(i)}
-          >
-            <Icon source={root.icon} size={24} color={color} />
-            <Text style={[focused ? styles.labelSelected : styles.label, { color }]}>
-              {root.title}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation" accessibilityLabel="Sections">
+      <View
+        ref={setRow}
+        style={[styles.bar, { minHeight: 56 + bottom, paddingBottom: bottom }]}
+        role="tablist"
+      >
+        {pages.map((root, i) => {
+          const focused = i === selected;
+          const color = focused ? colors.red : colors.textSecondary;
+          return (
+            <Pressable
+              key={root.key}
+              role="tab"
+              accessibilityLabel={root.title}
+              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
+              // One stop in the Tab order, the selected item; the arrows reach the others.
+              tabIndex={focused ? 0 : -1}
+              style={styles.item}
+              onPress={() => onTabPress(i)}
+            >
+              <Icon source={root.icon} size={24} color={color} />
+              <Text style={[focused ? styles.labelSelected : styles.label, { color }]}>
+                {root.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -151,12 +171,15 @@ export function Dashboard({ now }: DashboardProps = {}): React.JSX.Element {
 
   const onTabPress = (i: number) => {
     Utilities.log(`index: ${i}`);
-    if (i !== index) navigation.setParams({ root: pages[i]!.key });
+    if (i !== index) afterLayers(() => navigation.setParams({ root: pages[i]!.key }));
   };
 
   const Shown = pages[index]!.screen;
+  // The bar comes first in the page (drawn at the bottom): the keyboard and screen readers
+  // reach it without going through an endless list.
   return (
     <View style={styles.page}>
+      <BottomBar selected={index} onTabPress={onTabPress} />
       <View style={styles.body}>
         {/* The key discards the shown root with all its state when another is chosen. */}
         <Shown key={pages[index]!.key} />
@@ -172,21 +195,20 @@ export function Dashboard({ now }: DashboardProps = {}): React.JSX.Element {
           </Snackbar>
         )}
       </View>
-      <BottomBar selected={index} onTabPress={onTabPress} />
       <PushDialogHost onOpen={(link) => Utilities.nopenUrl(link, navigation)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1, flexDirection: 'column-reverse', backgroundColor: colors.background },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.background,
     boxShadow: [{ offsetX: 0, offsetY: -1, blurRadius: 4, color: colors.shadow }],
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
   label: { fontSize: 12, marginTop: 2 },
   labelSelected: { fontSize: 14, marginTop: 2 },
 });

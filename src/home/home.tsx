@@ -5,6 +5,9 @@ import { IconButton, Text } from 'react-native-paper';
 import { TabBar, TabView, type Route, type TabBarIndicatorProps } from 'react-native-tab-view';
 
 import { BubbleIndicator, BubbleTabIndicator } from '../collect/bubble_indicator';
+import { useLayer, usePageFocused } from '../navigation/layers';
+import { focusAdapter } from '../platform/focus_trap';
+import { useArrowKeys } from '../ui/arrow_keys';
 import { OverflowMenu, type OverflowMenuEntry } from '../ui/overflow_menu';
 import { PageFrame } from '../ui/page_frame';
 import { BarAction } from '../ui/bar_action';
@@ -107,6 +110,21 @@ export function HomeScreen(): React.JSX.Element {
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
   const entries = useMemo(() => pupUp(context), [context]);
+  const focused = usePageFocused();
+  // Search mode is a layer: back (or Escape in the field) leaves it before the page.
+  const closeSearch = useCallback(() => setSearching(false), []);
+  useLayer({ active: searching && focused, onClose: closeSearch });
+  const [field, setField] = useState<React.ComponentRef<typeof View> | null>(null);
+  useEffect(() => {
+    if (!searching || field === null) return undefined;
+    return focusAdapter.onKeys(field, (key) => {
+      if (key !== 'Escape') return false;
+      closeSearch();
+      return true;
+    });
+  }, [searching, field, closeSearch]);
+  const [tabRow, setTabRow] = useState<React.ComponentRef<typeof View> | null>(null);
+  useArrowKeys(tabRow, { role: 'tab', direction: 'horizontal' });
 
   const openSearch = useCallback(
     (query: string) => void Utilities.openActivity(context, screens.SearchPage({ text: query })),
@@ -138,14 +156,14 @@ export function HomeScreen(): React.JSX.Element {
       icon="close"
       color={colors.white}
       accessibilityLabel="Clear search"
-      onPress={() => setSearching(false)}
+      onPress={closeSearch}
     />
   ) : (
     <Image source={drum} style={drumStyle} accessibilityIgnoresInvertColors alt="" />
   );
 
   const title = searching ? (
-    <View style={styles.field}>
+    <View style={styles.field} ref={setField}>
       <TextInput
         value={text}
         onChangeText={setText}
@@ -175,7 +193,7 @@ export function HomeScreen(): React.JSX.Element {
       />
     </View>
   ) : (
-    <Text style={styles.title} numberOfLines={1} role="heading">
+    <Text style={styles.title} numberOfLines={2} role="heading">
       {HOME_TITLE}
     </Text>
   );
@@ -183,6 +201,7 @@ export function HomeScreen(): React.JSX.Element {
   return (
     <PageFrame
       title={title}
+      screenName={HOME_TITLE}
       barColor={colors.homeBar}
       leading={leading}
       actions={actions}
@@ -207,16 +226,18 @@ export function HomeScreen(): React.JSX.Element {
           }}
           commonOptions={tabOptions}
           renderTabBar={(props) => (
-            <TabBar
-              {...props}
-              scrollEnabled
-              activeColor={colors.white}
-              inactiveColor={colors.grey}
-              pressColor={colors.transparent}
-              style={styles.tabRow}
-              tabStyle={styles.tab}
-              renderIndicator={renderIndicator}
-            />
+            <View ref={setTabRow}>
+              <TabBar
+                {...props}
+                scrollEnabled
+                activeColor={colors.white}
+                inactiveColor={colors.grey}
+                pressColor={colors.transparent}
+                style={styles.tabRow}
+                tabStyle={styles.tab}
+                renderIndicator={renderIndicator}
+              />
+            </View>
           )}
           renderScene={({ route, position }) => (
             <CategoryView
@@ -240,9 +261,11 @@ const pagerArea = { flex: 1, touchAction: 'pan-y' } as ViewStyle;
 
 const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 20, fontWeight: '500' },
-  field: { flexDirection: 'row', alignItems: 'center' },
+  // Shrinks with the bar: a narrow window keeps Clear, the field and its button in view.
+  field: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0 },
   input: {
     flex: 1,
+    minWidth: 0,
     color: colors.white,
     fontSize: 16,
     paddingVertical: 8,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { PushDialogHost, showPushDialog } from './push_dialog';
+import { moreArrived, PushDialogHost, showPushDialog } from './push_dialog';
 import { renderInProviders } from '../testing/page_providers';
 
 const teej = { title: 'Teej special', body: 'New songs tonight', link: 'melodeck://video?id=5' };
@@ -30,17 +30,17 @@ it('shows messages one at a time in their order, the next once the shown one has
   expect(dialogTitle()).toBe(teej.title);
   screen.getByText(teej.body);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-  expect(onOpen).toHaveBeenCalledWith(teej.link);
+  fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
+  await waitFor(() => expect(onOpen).toHaveBeenCalledWith(teej.link));
   await waitFor(() => expect(dialogTitle()).toBe(lok.title));
   // No link, no "Open".
   expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
   // A message without a title is named by its body.
   await waitFor(() => expect(dialogTitle()).toBe(news.body));
 
-  fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
   await waitFor(() => expect(dialogTitle()).toBeNull());
   expect(onOpen).toHaveBeenCalledTimes(1);
 });
@@ -57,9 +57,23 @@ it('closes the dialog and shows the next even when its link cannot be opened', a
     showPushDialog({ ...teej, link: 'melodeck://web?url=%E0%A4' });
     showPushDialog(lok);
   });
-  fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Open' }));
   await waitFor(() => expect(dialogTitle()).toBe(lok.title));
   expect(console.log).toHaveBeenCalledWith('Error: Malformed percent escape in link');
-  fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
+  await waitFor(() => expect(dialogTitle()).toBeNull());
+});
+
+it('a burst does not queue a dialog per message: the newest comes next and says how many more', async () => {
+  renderInProviders(<PushDialogHost onOpen={() => undefined} />);
+  act(() => {
+    for (let i = 0; i < 1000; i++) showPushDialog({ title: `Song ${i}`, body: '', link: '' });
+  });
+  expect(dialogTitle()).toBe('Song 0');
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
+  await waitFor(() => expect(dialogTitle()).toBe('Song 999'));
+  screen.getByText(moreArrived(998));
+  expect(moreArrived(1)).toBe('1 more message arrived');
+  fireEvent.press(await screen.findByRole('button', { name: 'Dismiss' }));
   await waitFor(() => expect(dialogTitle()).toBeNull());
 });

@@ -1,4 +1,5 @@
 import { applyTo } from '../bases/content_api';
+import { failureText } from '../bases/failure_text';
 import { toast } from '../bases/links';
 import { log } from '../bases/log';
 import { ServerRequest, type OnResponse } from '../bases/server_requests';
@@ -283,7 +284,7 @@ export class PagedListController<T, F> implements OnResponse {
   }
 
   private fail(message: string): void {
-    toast(message);
+    toast(failureText(message));
     this.apply({
       ...this.state,
       hasMore: false,

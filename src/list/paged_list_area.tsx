@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { RecordList, type ListScroller } from '../platform/list_view';
 import { ProgressRing, RefreshFrame } from '../platform/refresh';
 import { colors } from '../theme';
 import type { PagedListController, RefreshIndicatorHandle } from './controller';
@@ -110,7 +110,7 @@ export function PagedListArea<T, F>({
   useEffect(() => {
     controller.recheckEnd();
   }, [controller, state.items.length, state.isLoading, state.hasMore]);
-  const listRef = useRef<FlatList<Row<T>>>(null);
+  const listRef = useRef<ListScroller>(null);
   // A hidden list may work out which cells to draw from its hidden size, and the
   // browser puts its position back without a scroll event: a scroll of one point and
   // back, once it is drawn again, makes it draw the cells in view.
@@ -190,8 +190,8 @@ export function PagedListArea<T, F>({
         scrollOffset={scrollOffset}
       >
         {(scroll) => (
-          <FlatList
-            ref={listRef}
+          <RecordList<Row<T>>
+            listRef={listRef}
             // A new column count, or a new list (a new filter), needs a new scroll view.
             key={`${controller.serial}:${numColumns}`}
             data={rows}
@@ -199,8 +199,6 @@ export function PagedListArea<T, F>({
             // The list only grows at its end and is replaced whole by a first page, so a
             // position names the same cell for as long as the cell exists.
             keyExtractor={(row, index) => (row.kind === 'record' ? String(index) : row.kind)}
-            // Cells are drawn again only when their row or the cell builder changes.
-            strictMode
             numColumns={numColumns}
             columnWrapperStyle={numColumns > 1 ? columnWrapperStyle : undefined}
             contentContainerStyle={contentContainerStyle}
@@ -211,15 +209,6 @@ export function PagedListArea<T, F>({
             onLayout={onLayout}
             refreshControl={scroll.refreshControl}
             style={scroll.style}
-            alwaysBounceVertical
-            // Small batches keep each main-thread task short while scrolling (measured at
-            // 4x CPU throttling against FlashList and larger batches: fewer long tasks and
-            // less busy time). Few cells first, so the first card is on screen soon; the end
-            // of the list counts only once its last cell is drawn.
-            initialNumToRender={4}
-            maxToRenderPerBatch={2}
-            updateCellsBatchingPeriod={32}
-            windowSize={5}
           />
         )}
       </RefreshFrame>

@@ -4,6 +4,7 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 
+import { afterLayers } from './layers';
 import type { RootStackParamList, Screen, ScreenContext } from './routes';
 
 /** The root stack's container; `openActivity` watches it to know when a page closes. */
@@ -15,21 +16,27 @@ function routeKeys(): Set<string> {
 }
 
 /**
- * Pushes `screen` above the page of `context`. The result settles when that page has
- * been removed from the stack again; nobody is required to wait for it.
+ * Pushes `screen` above the page of `context`, once no layer holds the history (at once
+ * when none does). The result settles when that page has been removed from the stack
+ * again; nobody is required to wait for it.
  */
 export function openActivity(context: ScreenContext, screen: Screen): Promise<void> {
-  const before = routeKeys();
-  context.dispatch(StackActions.push(screen.name, screen.params));
-  const added = [...routeKeys()].filter((key) => !before.has(key));
-  const key = added[added.length - 1];
-  if (key === undefined || !navigationRef.isReady()) return Promise.resolve();
   return new Promise((resolve) => {
-    const unsubscribe = navigationRef.addListener('state', () => {
-      if (!routeKeys().has(key)) {
-        unsubscribe();
+    afterLayers(() => {
+      const before = routeKeys();
+      context.dispatch(StackActions.push(screen.name, screen.params));
+      const added = [...routeKeys()].filter((key) => !before.has(key));
+      const key = added[added.length - 1];
+      if (key === undefined || !navigationRef.isReady()) {
         resolve();
+        return;
       }
+      const unsubscribe = navigationRef.addListener('state', () => {
+        if (!routeKeys().has(key)) {
+          unsubscribe();
+          resolve();
+        }
+      });
     });
   });
 }
@@ -43,7 +50,9 @@ export function removeStackActivity(context: ScreenContext, screen: Screen): voi
 
 /** Closes the top page. The last page stays: leaving the app is the platform's business. */
 export function closeActiviity(context: ScreenContext): void {
-  if (context.canGoBack()) context.dispatch(StackActions.pop());
+  afterLayers(() => {
+    if (context.canGoBack()) context.dispatch(StackActions.pop());
+  });
 }
 
 /**

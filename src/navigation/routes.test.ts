@@ -116,12 +116,19 @@ describe('web addresses of pages', () => {
 });
 
 describe('web linking', () => {
-  it('keeps the first address for the splash and starts on the splash alone', () => {
+  it.each([
+    ['/video/7', undefined],
+    ['/artists', { root: 'artists' }],
+  ])('keeps %s for the splash, over the dashboard it leads to', (address, params) => {
     const linking = webLinking();
-    expect(linking.getStateFromPath('/video/7')).toEqual({ routes: [{ name: 'MyHomePage' }] });
+    const state = linking.getStateFromPath(address);
+    expect(state).toEqual({
+      index: 1,
+      routes: [{ name: 'Dashboard', params }, { name: 'MyHomePage' }],
+    });
     // While the splash shows, the address bar keeps the start address.
-    expect(linking.getPathFromState({ routes: [{ name: 'MyHomePage' }] })).toBe('/video/7');
-    expect(takeStartAddress()).toBe('/video/7');
+    expect(linking.getPathFromState(state)).toBe(address);
+    expect(takeStartAddress()).toBe(address);
     expect(takeStartAddress()).toBeNull();
   });
 

@@ -259,7 +259,8 @@ type LinkState = { index?: number; routes: { name: string; params?: object }[] }
 
 /**
  * The web linking of the stack. The first address read is the start address: it is kept
- * for the splash and the stack starts as [splash], so every start shows the splash. Later
+ * for the splash and the stack starts as [dashboard, splash], so every start shows the
+ * splash. Later
  * addresses (browser history the app no longer holds) open their screens at once.
  */
 export function webLinking(initial = true) {
@@ -275,7 +276,16 @@ export function webLinking(initial = true) {
       if (!started) {
         started = true;
         startAddress = path;
-        return { routes: [{ name: 'MyHomePage' }] };
+        // The dashboard the start leads to is mounted beneath the splash at once, so its
+        // first screen is drawn and its first page asked for while the splash shows.
+        const [bottom] = startStack(path);
+        return {
+          index: 1,
+          routes: [
+            { name: bottom.name, params: bottom.params ?? undefined },
+            { name: 'MyHomePage' },
+          ],
+        };
       }
       const stack = startStack(path);
       return {

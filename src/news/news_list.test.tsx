@@ -101,7 +101,7 @@ it('draws a card per record, a picture only when there is one, and opens the art
   expect(screen.getAllByText('Body')).toHaveLength(2);
   expect(screen.getAllByTestId('news-picture')).toHaveLength(1);
 
-  fireEvent.press(screen.getByRole('button', { name: /^Teej festival, Madal Times/ }));
+  fireEvent.press(screen.getByText('Teej festival'));
   expect(open).toHaveBeenCalledWith(mockNavigation, {
     name: 'NewWebView',
     params: { url: 'http://localhost/articles/3', name: 'Teej festival', source: 'Madal Times' },

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Icon, Surface, TouchableRipple } from 'react-native-paper';
@@ -11,10 +10,12 @@ import { cutText } from '../bases/list_texts';
 import type { News } from '../bases/modals';
 import { PagedListArea } from '../list/paged_list_area';
 import { usePagedList } from '../list/use_paged_list';
+import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import { RefreshAction } from '../ui/refresh_action';
 import { Utilities } from '../bases/utilities';
 import { PageFrame } from '../ui/page_frame';
 import { screens, type ScreenContext } from '../navigation/routes';
+import { Thumbnail } from '../platform/thumbnail';
 import { colors } from '../theme';
 
 export const HEADLINE_LENGTH = 50;
@@ -48,21 +49,16 @@ export const NewsCard = React.memo(function NewsCard({
     <Surface style={styles.card} elevation={1}>
       <TouchableRipple
         onPress={open}
+        // Named by what it shows, word for word: headline, excerpt, source and age.
         accessibilityRole="button"
-        accessibilityLabel={[headline, news.source, age].filter((t) => t !== '').join(', ')}
         style={styles.touch}
       >
         <View>
           <View style={styles.row}>
             {news.img === '' ? null : (
-              <Image
-                source={{ uri: news.img }}
-                contentFit="cover"
-                style={styles.picture}
-                accessible={false}
-                alt=""
-                testID="news-picture"
-              />
+              <View style={styles.picture}>
+                <Thumbnail uri={news.img} topRadius={10} bottomRadius={10} testID="news-picture" />
+              </View>
             )}
             <View style={styles.texts}>
               <Text style={styles.headline}>{headline}</Text>
@@ -88,6 +84,7 @@ const sizes = { linkIcon: 18 };
 export function NewsList(): React.JSX.Element {
   const context = useNavigation<ScreenContext>();
   const list = usePagedList(listMembers.NewsList, undefined);
+  usePreloadAfterFirstCard(list.state.items.length > 0);
   const _listItem = useCallback(
     (news: News) => <NewsCard news={news} context={context} />,
     [context],
@@ -110,7 +107,7 @@ const styles = StyleSheet.create({
   card: { margin: 4, borderRadius: 4, backgroundColor: colors.white },
   touch: { borderRadius: 4 },
   row: { flexDirection: 'row' },
-  picture: { width: 100, height: 100, borderRadius: 10, marginRight: 8 },
+  picture: { width: 100, height: 100, borderRadius: 10, marginRight: 8, overflow: 'hidden' },
   texts: { flex: 1, alignItems: 'flex-start' },
   headline: { color: colors.black, fontWeight: '700', fontSize: 20 },
   excerpt: { color: colors.text, fontSize: 14 },

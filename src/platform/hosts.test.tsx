@@ -13,7 +13,10 @@ afterEach(() => jest.useRealTimers());
 
 it('draws the app with the toast host over it; a toast hides by itself', async () => {
   render(
-    <AppHosts toastColors={{ background: '#212121', text: '#FAFAFA' }}>
+    <AppHosts
+      toastColors={{ background: '#212121', text: '#FAFAFA' }}
+      Layer={({ children }) => <>{children}</>}
+    >
       <Text>page</Text>
     </AppHosts>,
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AdsHost } from './ads';
 import { ToastHost } from './toast';
+import type { LayerView } from './ads/types';
 import type { ToastHostProps } from './toast/types';
 
 /**
@@ -11,15 +12,18 @@ import type { ToastHostProps } from './toast/types';
  */
 export function AppHosts({
   toastColors,
+  Layer,
   children,
 }: {
   toastColors: ToastHostProps['colors'];
+  /** The app's layer on top, for what these draw over every page. */
+  Layer: LayerView;
   children: React.ReactNode;
 }): React.JSX.Element {
   return (
     <View style={styles.root}>
       {children}
-      <AdsHost />
+      <AdsHost Layer={Layer} />
       <ToastHost colors={toastColors} />
     </View>
   );

@@ -9,6 +9,7 @@ import { listMembers } from '../list/list_members';
 import type { Post } from '../bases/modals';
 import { PagedListArea } from '../list/paged_list_area';
 import { usePagedList } from '../list/use_paged_list';
+import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import { RefreshAction } from '../ui/refresh_action';
 import { Utilities } from '../bases/utilities';
 import { PageFrame } from '../ui/page_frame';
@@ -20,7 +21,8 @@ export const PostCard = React.memo(function PostCard({ post }: { post: Post }) {
   // A date that cannot be read shows no age.
   const age = ageOfDateText(post.created);
   return (
-    <Surface style={styles.card} elevation={1}>
+    // No tap action, but a stop for the keyboard, so that a keyboard can scroll the list.
+    <Surface style={styles.card} elevation={1} tabIndex={0}>
       <View style={styles.story} testID="post-card">
         <Text style={styles.name}>{post.name}</Text>
         <Text style={styles.description}>{post.description}</Text>
@@ -37,6 +39,7 @@ export const PostCard = React.memo(function PostCard({ post }: { post: Post }) {
 export function PostList(): React.JSX.Element {
   const context = useNavigation<ScreenContext>();
   const list = usePagedList(listMembers.PostList, undefined);
+  usePreloadAfterFirstCard(list.state.items.length > 0);
   const _listItem = useCallback((post: Post) => <PostCard post={post} />, []);
   return (
     <PageFrame
@@ -63,7 +66,8 @@ export function PostList(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 8 },
+  // Room under the last story for the floating button (48 high, 16 from the bottom).
+  list: { padding: 8, paddingBottom: 8 + 48 + 2 * 16 },
   card: { margin: 4, borderRadius: 4, backgroundColor: colors.white },
   story: { padding: 8 },
   name: { fontSize: 20, color: colors.text },

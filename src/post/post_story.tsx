@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { ActivityIndicator, Button, HelperText, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +15,7 @@ import { FILL_THE_FORM, isValid, validateStory, type StoryErrors } from './story
 import { useScreenInterstitial } from '../bases/admob';
 import { AdUtil } from '../bases/adutil';
 import { applyTo, storySubmission, type Story } from '../bases/content_api';
+import { failureText } from '../bases/failure_text';
 import { decodeJson, textForm } from '../bases/json';
 import { UNREADABLE_ANSWER } from '../list/controller';
 import { ServerRequest, type OnResponse } from '../bases/server_requests';
@@ -54,6 +62,7 @@ export function PostStory(): React.JSX.Element {
   const [story, setStory] = useState<Story>(emptyStory);
   const [errors, setErrors] = useState<StoryErrors>(noErrors);
   const [isLoading, setIsLoading] = useState(false);
+  const [storyHeight, setStoryHeight] = useState<number | null>(null);
   const requestRef = useRef<ServerRequest | null>(null);
 
   useScreenInterstitial();
@@ -75,7 +84,7 @@ export function PostStory(): React.JSX.Element {
       },
       // A send that did not reach the server must not look like nothing happened.
       onFailed(_identifier, _statusCode, message) {
-        Utilities.toast(message);
+        Utilities.toast(failureText(message));
       },
     };
     const request = new ServerRequest()
@@ -110,25 +119,47 @@ export function PostStory(): React.JSX.Element {
     <PageFrame title="Post your own story" elevated={false} bannerBottom={AdUtil.getAd()}>
       <SafeAreaView style={styles.safe} edges={['left', 'right']}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          {STORY_FIELDS.map((field) => (
-            <View key={field.key} style={styles.field}>
-              <TextInput
-                label={field.label}
-                accessibilityLabel={field.label}
-                value={story[field.key]}
-                onChangeText={(text) => setStory((old) => ({ ...old, [field.key]: text }))}
-                keyboardType={field.keyboardType}
-                autoCapitalize={field.key === 'email' ? 'none' : 'sentences'}
-                multiline={field.multiline}
-                contentStyle={field.multiline ? styles.story : undefined}
-                error={errors[field.key] !== null}
-                style={styles.input}
-              />
-              {errors[field.key] === null ? null : (
-                <HelperText type="error">{errors[field.key]}</HelperText>
-              )}
-            </View>
-          ))}
+          {STORY_FIELDS.map((field) => {
+            const error = errors[field.key];
+            const errorId = `story-${field.key}-error`;
+            // Tied to the field, so a screen reader says why it is wrong.
+            const errorLink = (
+              error === null ? {} : { 'aria-invalid': true, 'aria-describedby': errorId }
+            ) as object;
+            return (
+              <View key={field.key} style={styles.field}>
+                <TextInput
+                  // The label is drawn, but read once: as the field's own name.
+                  label={<Text aria-hidden>{field.label}</Text>}
+                  accessibilityLabel={field.label}
+                  value={story[field.key]}
+                  onChangeText={(text) => setStory((old) => ({ ...old, [field.key]: text }))}
+                  keyboardType={field.keyboardType}
+                  autoCapitalize={field.key === 'email' ? 'none' : 'sentences'}
+                  multiline={field.multiline}
+                  // No line limit: the story field grows with its text.
+                  onContentSizeChange={
+                    field.multiline
+                      ? (event) => setStoryHeight(event.nativeEvent.contentSize.height)
+                      : undefined
+                  }
+                  contentStyle={
+                    field.multiline
+                      ? [styles.story, storyHeight === null ? null : { height: storyHeight }]
+                      : undefined
+                  }
+                  error={error !== null}
+                  style={styles.input}
+                  {...errorLink}
+                />
+                {error === null ? null : (
+                  <HelperText type="error" nativeID={errorId}>
+                    {error}
+                  </HelperText>
+                )}
+              </View>
+            );
+          })}
           <View style={styles.action}>
             {isLoading ? (
               <ActivityIndicator accessibilityLabel="Sending" />

@@ -24,7 +24,7 @@ export function SearchArtist(): React.JSX.Element {
   const { columns, cell } = gridColumns(width);
   const _listItem = useCallback(
     (artist: Artist) => (
-      <View style={[styles.cell, { width: cell, height: cell }]}>
+      <View style={[styles.cell, { width: cell, minHeight: cell }]}>
         <ArtistCard artist={artist} context={context} picture="direct" />
       </View>
     ),

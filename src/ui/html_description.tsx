@@ -1,14 +1,13 @@
 import React, { Suspense } from 'react';
 import { Text } from 'react-native';
 
-import type { HtmlDescriptionProps } from './html_renderer';
 import { parseHtmlStringParser } from '../bases/formatting';
 import { log } from '../bases/log';
 
-// Its own chunk on the web: pages that share it would otherwise pull the renderer into
-// the chunk every page loads at start.
+// Its own chunk on the web: the two pages that show descriptions would otherwise pull the
+// sanitiser into the shared chunk that every start loads.
 const makeRenderer = () =>
-  React.lazy(async () => ({ default: (await import('./html_renderer')).HtmlRenderer }));
+  React.lazy(async () => ({ default: (await import('./description_view')).DescriptionView }));
 let Renderer = makeRenderer();
 
 /**
@@ -36,8 +35,8 @@ class PlainTextOnFailure extends React.Component<
   }
 }
 
-// The renderer walks the markup by recursion: 10,000 nested tags overflow its stack after
-// a second of work. Markup nested deeper than any real description shows as plain text.
+// The native renderer walks the markup by recursion: 10,000 nested tags overflow its stack
+// after a second of work. Markup nested deeper than any real description shows as plain text.
 export const MAX_HTML_DEPTH = 64;
 const TAG = /<(\/?)([a-zA-Z][\w:-]*)[^>]*?(\/?)>/g;
 const VOID = new Set([
@@ -66,7 +65,13 @@ export function nestsDeeperThan(html: string, limit: number): boolean {
   return false;
 }
 
-/** Server HTML with the renderer's default styling; pictures shown, links inert. */
+export interface HtmlDescriptionProps {
+  html: string;
+  /** The width the text and pictures lay out in. */
+  contentWidth: number;
+}
+
+/** Server HTML with a document's default styling; pictures shown, links inert. */
 export function HtmlDescription(props: HtmlDescriptionProps): React.JSX.Element {
   if (nestsDeeperThan(props.html, MAX_HTML_DEPTH)) {
     // The text extractor walks by recursion too: the tags go first, flat.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -11,6 +11,21 @@ jest.mock('../platform/back_handler', () => ({
       mockHandlers.unshift(handler);
       return () => mockHandlers.splice(mockHandlers.indexOf(handler), 1);
     },
+    // Layers take the press first, as the native adapter hands them out.
+    claim(onBack: () => void) {
+      const handler = () => {
+        onBack();
+        return true;
+      };
+      mockHandlers.unshift(handler);
+      return {
+        release: async () => {
+          const at = mockHandlers.indexOf(handler);
+          if (at >= 0) mockHandlers.splice(at, 1);
+        },
+      };
+    },
+    yieldToPage: () => null,
   },
 }));
 
@@ -41,7 +56,7 @@ test('an entry closes the menu and runs its own action; the menu opens again', a
   open();
   expect(items().map((item) => item.props.accessibilityLabel)).toEqual(['First', 'Second']);
   fireEvent.press(screen.getByRole('menuitem', { name: 'Second' }));
-  expect(second).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(second).toHaveBeenCalledTimes(1));
   expect(first).not.toHaveBeenCalled();
   expect(items()).toHaveLength(0);
   open();
@@ -60,7 +75,7 @@ test('the back control and a tap beside the menu close it without running anythi
   expect(mockHandlers).toHaveLength(0);
 
   open();
-  fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
+  fireEvent(screen.getByTestId('backdrop'), 'responderRelease');
   expect(items()).toHaveLength(0);
   expect(first).not.toHaveBeenCalled();
   expect(second).not.toHaveBeenCalled();

@@ -1,10 +1,12 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useArrowKeys } from './arrow_keys';
+import { Backdrop } from './backdrop';
 import { BarAction } from './bar_action';
-import { backHandler } from '../platform/back_handler';
+import { useLayer } from '../navigation/layers';
 import { colors } from '../theme';
 
 export interface OverflowMenuEntry {
@@ -53,13 +55,16 @@ export function OverflowMenu({
     });
   };
 
-  useEffect(() => {
-    if (anchor === null) return undefined;
-    return backHandler.subscribe(() => {
-      close();
-      return true;
-    });
-  }, [anchor, close]);
+  const [menu, setMenu] = useState<React.ComponentRef<typeof View> | null>(null);
+  const layer = useLayer({ active: anchor !== null, onClose: close, container: menu });
+
+  useArrowKeys(menu, { role: 'menuitem', direction: 'vertical', active: anchor !== null });
+
+  const choose = (entry: OverflowMenuEntry) => {
+    const left = layer.leave();
+    close();
+    void left.then(entry.onPress);
+  };
 
   return (
     <>
@@ -68,32 +73,24 @@ export function OverflowMenu({
       </View>
       {anchor === null ? null : (
         <Portal>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-            onPress={close}
-          />
-          <Surface
-            style={[styles.menu, { top: anchor.top, right: anchor.right }]}
-            elevation={4}
-            role="menu"
-          >
-            {entries.map((entry) => (
-              <TouchableRipple
-                key={entry.label}
-                accessibilityRole="menuitem"
-                accessibilityLabel={entry.label}
-                style={styles.row}
-                onPress={() => {
-                  close();
-                  entry.onPress();
-                }}
-              >
-                <Text style={styles.label}>{entry.label}</Text>
-              </TouchableRipple>
-            ))}
-          </Surface>
+          <View ref={setMenu} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <Backdrop onPress={close} />
+            <Surface style={[styles.menu, { top: anchor.top, right: anchor.right }]} elevation={4}>
+              <View role="menu" accessibilityLabel={label}>
+                {entries.map((entry) => (
+                  <TouchableRipple
+                    key={entry.label}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={entry.label}
+                    style={styles.row}
+                    onPress={() => choose(entry)}
+                  >
+                    <Text style={styles.label}>{entry.label}</Text>
+                  </TouchableRipple>
+                ))}
+              </View>
+            </Surface>
+          </View>
         </Portal>
       )}
     </>
@@ -108,6 +105,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.background,
   },
-  row: { height: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  // At least 48; larger text makes the row grow rather than be cut.
+  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   label: { fontSize: 16, color: colors.text },
 });

@@ -1,15 +1,23 @@
-import { useNavigation } from '@react-navigation/native';
-import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useRef } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePageFocused } from '../navigation/layers';
 import { closeActiviity } from '../navigation/navigation_ops';
 import type { ScreenContext } from '../navigation/routes';
-import { colors } from '../theme';
+import { focusAdapter } from '../platform/focus_trap';
+import { colors, sizes } from '../theme';
 
 export type PageFrameProps = {
   /** The title bar's title: a text, or a view (a search field, a two-line title). */
   title: React.ReactNode;
+  /**
+   * What the window and assistive technology call the screen; the title when it is a text.
+   * The screen's heading takes the focus whenever the screen comes to the top.
+   */
+  screenName?: string;
   /** Title bar colour; the dark red of most screens unless given. */
   barColor?: string;
   /** Colour of the title and the bar's icons. */
@@ -21,7 +29,7 @@ export type PageFrameProps = {
   leading?: 'back' | 'none' | React.ReactNode;
   /** Called by the back arrow instead of closing the page. */
   onBack?: () => void;
-  /** The bar's actions, in order (Appbar.Action or the overflow menu). */
+  /** The bar's actions, in order (title-bar buttons or the overflow menu). */
   actions?: React.ReactNode;
   /** Drawn below the title bar, inside its colour (the home screen's tab row). */
   barBottom?: React.ReactNode;
@@ -37,9 +45,23 @@ export type PageFrameProps = {
   children?: React.ReactNode;
 };
 
-/** The standard page: title bar with back arrow, title and actions, banner slots, body. */
+/** Names the screen and moves the focus to its heading each time it comes to the top. */
+export function useScreenHeading(
+  name: string,
+): React.RefObject<React.ComponentRef<typeof View> | null> {
+  const heading = useRef<React.ComponentRef<typeof View> | null>(null);
+  usePageFocused(() => focusAdapter.announceScreen(heading.current, name));
+  return heading;
+}
+
+/**
+ * The standard page: title bar with back arrow, title and actions, banner slots, body.
+ * The bar is at least 56 high; on a narrow window (large zoom, large text) its actions
+ * move to a second row rather than push the title or each other off the screen.
+ */
 export function PageFrame({
   title,
+  screenName,
   barColor = colors.titleBar,
   tint = colors.white,
   leading = 'back',
@@ -53,16 +75,21 @@ export function PageFrame({
   style,
   children,
 }: PageFrameProps): React.JSX.Element {
-  const navigation = useNavigation<ScreenContext>();
-  const back = onBack ?? (() => closeActiviity(navigation));
+  // Outside a navigator (a screen drawn on its own) the arrow has no page to close.
+  const navigation = useContext(NavigationContext) as ScreenContext | undefined;
+  const back = onBack ?? (() => navigation && closeActiviity(navigation));
+  const { top, left, right } = useSafeAreaInsets();
+  const heading = useScreenHeading(screenName ?? (typeof title === 'string' ? title : ''));
   return (
     <View style={[styles.page, style]}>
-      <View style={[{ backgroundColor: barColor }, elevated ? styles.elevated : undefined]}>
-        <Appbar.Header
-          // The light theme's bar casts its own shadow; the frame draws the one it wants.
-          style={[{ backgroundColor: barColor }, styles.flat]}
-          elevated={false}
-        >
+      <View
+        role="banner"
+        style={[
+          { backgroundColor: barColor, paddingTop: top, paddingLeft: left, paddingRight: right },
+          elevated ? styles.elevated : undefined,
+        ]}
+      >
+        <View style={styles.bar}>
           {leading === 'back' ? (
             <Appbar.BackAction
               color={tint}
@@ -73,17 +100,29 @@ export function PageFrame({
           ) : leading === 'none' ? null : (
             leading
           )}
-          {typeof title === 'string' ? (
-            <Appbar.Content title={title} color={tint} />
-          ) : (
-            <View style={styles.titleView}>{title}</View>
-          )}
-          {actions}
-        </Appbar.Header>
+          <View
+            style={[styles.titleView, styles.focusTarget]}
+            ref={typeof title === 'string' ? undefined : heading}
+          >
+            {typeof title === 'string' ? (
+              <Text
+                ref={heading}
+                role="heading"
+                numberOfLines={2}
+                style={[styles.title, styles.focusTarget, { color: tint }]}
+              >
+                {title}
+              </Text>
+            ) : (
+              title
+            )}
+          </View>
+          <View style={styles.actions}>{actions}</View>
+        </View>
         {barBottom}
       </View>
       {bannerTop}
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {children}
         {overlay}
       </View>
@@ -98,7 +137,25 @@ const styles = StyleSheet.create({
     zIndex: 1,
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 4, color: colors.shadow }],
   },
-  flat: { elevation: 0, boxShadow: [] },
-  titleView: { flex: 1, justifyContent: 'center', marginLeft: 8 },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    minHeight: sizes.titleBarHeight,
+    paddingHorizontal: 4,
+  },
+  // Takes what the bar leaves, but never less than a readable width.
+  titleView: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 96,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  title: { fontSize: 20, fontWeight: '500' },
+  // The heading takes the focus only to guide a screen reader; it is no control to mark.
+  focusTarget: { outlineStyle: 'solid', outlineWidth: 0 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   body: { flex: 1 },
 });

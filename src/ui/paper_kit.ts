@@ -5,7 +5,6 @@
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
-export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
 export { default as FAB } from 'react-native-paper/lib/module/components/FAB';
 export { default as HelperText } from 'react-native-paper/lib/module/components/HelperText/HelperText';

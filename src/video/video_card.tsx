@@ -8,6 +8,9 @@ import { screens, type ScreenContext } from '../navigation/routes';
 import { Thumbnail } from '../platform/thumbnail';
 import { colors, shadows } from '../theme';
 
+/** The cards a phone's first screen shows, whose pictures are fetched first. */
+export const FIRST_SCREEN_CARDS = 3;
+
 /** Titles of video cards: 20, weight 700, black at 87 %. */
 export const titleStyle: TextStyle = {
   fontSize: 20,
@@ -19,17 +22,15 @@ export interface VideoCardProps {
   video: Video;
   /** The screen in which the card is drawn; a tap opens the video's page above it. */
   context: ScreenContext;
-}
-
-/** What assistive technology reads for a card: everything it shows, title then date. */
-export function videoCardLabel(video: Pick<Video, 'name' | 'published_date'>): string {
-  return video.published_date === '' ? video.name : `${video.name}, ${video.published_date}`;
+  /** Among the first cards on screen: its picture is fetched first. */
+  eager?: boolean;
 }
 
 /** The card of one video: thumbnail, title and the date label over the thumbnail. */
 export const VideoCard = React.memo(function VideoCard({
   video,
   context,
+  eager = false,
 }: VideoCardProps): React.JSX.Element {
   const open = () => {
     void Utilities.openActivity(
@@ -42,21 +43,26 @@ export const VideoCard = React.memo(function VideoCard({
   return (
     <Pressable
       onPress={open}
+      // Named by what it shows, title then date, word for word as on screen.
       accessibilityRole="button"
-      accessibilityLabel={videoCardLabel(video)}
       android_ripple={rippleConfig}
       style={pressedStyle}
     >
       <View style={styles.thumbnail}>
-        <Thumbnail uri={video.img} topRadius={10} />
+        <Thumbnail uri={video.img} topRadius={10} eager={eager} />
       </View>
       <Text style={[titleStyle, styles.title]}>{video.name}</Text>
-      <View style={styles.dateLabel}>
-        <Text style={styles.date}>{video.published_date}</Text>
+      <View style={styles.dateAnchor} pointerEvents="none">
+        <View style={styles.dateLabel}>
+          <Text style={styles.date}>{video.published_date}</Text>
+        </View>
       </View>
     </Pressable>
   );
 });
+
+/** The date label's height at the usual text size: 12-point text and 4 around it. */
+const DATE_LABEL_HEIGHT = 4 + 14 + 4;
 
 const rippleConfig = { color: colors.ripple };
 const pressedStyle = ({ pressed }: { pressed: boolean }) =>
@@ -79,12 +85,16 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 5, offsetY: 5, blurRadius: 10, color: colors.grey }],
   },
   title: { padding: 16, textAlign: 'center' },
-  dateLabel: {
+  // 125 from the top at the usual text size; larger text grows the label upwards over the
+  // picture rather than down over the title.
+  dateAnchor: {
     position: 'absolute',
     left: 20,
-    top: 125,
-    padding: 4,
-    backgroundColor: colors.green,
+    top: 0,
+    height: 125 + DATE_LABEL_HEIGHT,
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
   },
+  dateLabel: { padding: 4, backgroundColor: colors.green },
   date: { color: colors.white, fontSize: 12 },
 });

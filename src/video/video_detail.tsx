@@ -1,5 +1,4 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import {
   Pressable,
@@ -27,6 +26,7 @@ import { youtubeWatchUrl } from '../config';
 import type { RootStackParamList, ScreenContext } from '../navigation/routes';
 import { openURL } from '../platform/launcher';
 import { ProgressRing } from '../platform/refresh';
+import { Thumbnail } from '../platform/thumbnail';
 import { colors } from '../theme';
 
 export const LOAD_FAILED = 'Failed to load post';
@@ -67,19 +67,17 @@ export function _buildItemList(video: Video, contentWidth: number): React.JSX.El
   const openYoutube = () => void Utilities.openYoutube({ youtubeId: video.youtubeID });
   return (
     <ScrollView contentContainerStyle={styles.block}>
-      <Pressable
-        style={styles.header}
-        onPress={openYoutube}
-        accessibilityRole="button"
-        accessibilityLabel={`Watch ${video.name} on YouTube`}
-      >
-        <Image
-          source={video.img === '' ? null : { uri: video.img }}
-          contentFit="cover"
+      {/* The picture and the play button over it are two controls side by side, not one
+          inside the other. */}
+      <View style={styles.header}>
+        <Pressable
           style={styles.picture}
-          accessible={false}
-          alt=""
-        />
+          onPress={openYoutube}
+          accessibilityRole="button"
+          accessibilityLabel={`Watch ${video.name} on YouTube`}
+        >
+          <Thumbnail uri={video.img} bottomRadius={10} />
+        </Pressable>
         <View style={styles.playOver} pointerEvents="box-none">
           <IconButton
             icon="play"
@@ -92,7 +90,7 @@ export function _buildItemList(video: Video, contentWidth: number): React.JSX.El
             onPress={() => void openURL(youtubeWatchUrl + video.youtubeID)}
           />
         </View>
-      </Pressable>
+      </View>
       <Surface style={styles.card} elevation={1}>
         <Text style={largeTitle}>{video.name}</Text>
         <View style={styles.gap} />
@@ -123,8 +121,10 @@ export function _buildItemList(video: Video, contentWidth: number): React.JSX.El
         <View style={styles.gap} />
         <HtmlDescription html={video.description} contentWidth={contentWidth} />
       </Surface>
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{video.published_date}</Text>
+      <View style={styles.badgeAnchor} pointerEvents="none">
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{video.published_date}</Text>
+        </View>
       </View>
     </ScrollView>
   );
@@ -236,12 +236,16 @@ const styles = StyleSheet.create({
   byRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   playCircle: { margin: 0 },
   body: { fontSize: 14, color: colors.text },
-  badge: {
+  // 190 from the top at the usual text size (12-point text, 4 around it); larger text grows
+  // the badge upwards over the picture, not down over the card's title.
+  badgeAnchor: {
     position: 'absolute',
     left: 30,
-    top: 190,
-    padding: 4,
-    backgroundColor: colors.green,
+    top: 0,
+    height: 190 + 4 + 14 + 4,
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
   },
+  badge: { padding: 4, backgroundColor: colors.green },
   badgeText: { color: colors.white, fontSize: 12 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import React from 'react';
 import { Text } from 'react-native';
@@ -69,17 +69,20 @@ it('shows "No Items" above the banner for an empty category', () => {
   screen.getByText('banner');
 });
 
-it.each([
-  { published_date: '2024-03-05 10:00:00', label: `${video.name}, 2024-03-05 10:00:00` },
-  { published_date: '', label: video.name },
-])(
+it.each([{ published_date: '2024-03-05 10:00:00' }, { published_date: '' }])(
   'reads the card as its title and date ("$published_date"), the thumbnail as decoration',
-  ({ published_date, label }) => {
+  ({ published_date }) => {
     render(<VideoList category_id="47" />);
     act(() =>
       FakeServerRequest.last.success('0::videos47', JSON.stringify([{ ...video, published_date }])),
     );
-    screen.getByRole('button', { name: label });
+    // Named by its texts, the title and then the date: one button holds both.
+    const card = screen
+      .getAllByRole('button')
+      .find((button) => within(button).queryByText(video.name) !== null);
+    expect(card).toBeDefined();
+    within(card!).getByText(published_date, { exact: true });
+    expect(card!.props.accessibilityLabel).toBeUndefined();
     // The label shows, even when empty.
     screen.getByText(published_date, { exact: true });
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({

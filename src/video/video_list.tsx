@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { VideoCard } from './video_card';
+import { FIRST_SCREEN_CARDS, VideoCard } from './video_card';
 import { AdUtil } from '../bases/adutil';
 import { listMembers } from '../list/list_members';
 import type { Video } from '../bases/modals';
 import { PagedListArea } from '../list/paged_list_area';
 import { usePagedList } from '../list/use_paged_list';
+import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import type { ScreenContext } from '../navigation/routes';
 
 export interface VideoListProps {
@@ -19,8 +20,11 @@ export interface VideoListProps {
 export function VideoList({ category_id }: VideoListProps): React.JSX.Element {
   const context = useNavigation<ScreenContext>();
   const list = usePagedList(listMembers.VideoList, category_id);
+  usePreloadAfterFirstCard(list.state.items.length > 0);
   const _listItem = useCallback(
-    (video: Video) => <VideoCard video={video} context={context} />,
+    (video: Video, index: number) => (
+      <VideoCard video={video} context={context} eager={index < FIRST_SCREEN_CARDS} />
+    ),
     [context],
   );
   return (

@@ -21,6 +21,20 @@ describeStores('pictures', (store) => {
   afterAll(() => server.close());
 
   describe('GET /media', () => {
+    test.each(['/media/videos/1.jpg', '/resize?url=/media/videos/1.jpg&w=100'])(
+      '%s is kept long, with a tag that answers 304',
+      async (address) => {
+        const url = server.origin + address.replace('url=/', `url=${server.origin}/`);
+        const { res } = await picture(url);
+        expect(res.headers.get('cache-control')).toBe('public, max-age=31536000');
+        const etag = res.headers.get('etag');
+        expect(etag).toMatch(/^"[^"]+"$/);
+        const again = await fetch(url, { headers: { 'if-none-match': etag! } });
+        expect(again.status).toBe(304);
+        expect((await again.arrayBuffer()).byteLength).toBe(0);
+      },
+    );
+
     test.each([
       ['videos/1.jpg', 480, 270],
       ['artists/1.jpg', 400, 400],

@@ -1,7 +1,9 @@
 // GET /media/... serves the catalogue's own pictures; GET /resize scales one of them.
 // /resize never fetches anything: its url must name one of our own /media/ files.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, isLoopbackHostname, type Origins } from '../http';
 import {
@@ -11,7 +13,30 @@ import {
   type Pictures,
 } from '../media/pictures';
 
-const CACHE = 'public, max-age=86400';
+// A picture's address names it for good (its kind and id, and for a scaled copy its
+// sides), so browsers keep it long; the tag lets them check it after a reseed all the same.
+const CACHE = 'public, max-age=31536000';
+
+const tags = new WeakMap<Buffer, string>();
+
+function etagOf(jpeg: Buffer): string {
+  let tag = tags.get(jpeg);
+  if (tag === undefined) {
+    tag = `"${createHash('sha1').update(jpeg).digest('base64url').slice(0, 22)}"`;
+    tags.set(jpeg, tag);
+  }
+  return tag;
+}
+
+function sendPicture(req: FastifyRequest, reply: FastifyReply, jpeg: Buffer): FastifyReply {
+  const etag = etagOf(jpeg);
+  reply.header('cache-control', CACHE).header('etag', etag);
+  const asked = req.headers['if-none-match'];
+  if (asked && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+    return reply.code(304).send();
+  }
+  return reply.type('image/jpeg').send(jpeg);
+}
 
 function side(value: unknown, name: string): number | undefined {
   if (value === undefined) return undefined;
@@ -66,7 +91,7 @@ export function mediaRoutes(pictures: Pictures, origins: Origins) {
       const name = parseMediaPath(pathOf(req));
       const jpeg = name && (await pictures.original(name));
       if (!jpeg) throw new ApiError(404, 'No such picture');
-      return reply.type('image/jpeg').header('cache-control', CACHE).send(jpeg);
+      return sendPicture(req, reply, jpeg);
     });
 
     app.get('/resize', async (req, reply) => {
@@ -79,7 +104,7 @@ export function mediaRoutes(pictures: Pictures, origins: Origins) {
       }
       const jpeg = await pictures.scaled(name, width, height);
       if (!jpeg) throw new ApiError(404, 'No such picture');
-      return reply.type('image/jpeg').header('cache-control', CACHE).send(jpeg);
+      return sendPicture(req, reply, jpeg);
     });
   };
 }

@@ -171,33 +171,75 @@ describe('with a web build', () => {
     });
   });
 
-  test('links that lead out of the web folder are not followed', async () => {
-    // A folder whose path starts with the web folder's: only the separator tells them apart.
-    const outside = `${fs.realpathSync(web)}-private`;
-    fs.mkdirSync(outside);
-    fs.writeFileSync(path.join(outside, 'secret.txt'), 'the private key');
-    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'leak.txt'));
-    fs.symlinkSync(outside, path.join(web, 'elsewhere'));
-    fs.writeFileSync(path.join(web, 'inside.txt'), 'inside');
-    fs.symlinkSync(path.join(web, 'inside.txt'), path.join(web, 'alias.txt'));
-    try {
-      for (const url of ['/leak.txt', '/elsewhere/secret.txt']) {
-        const res = await get(server.origin + url);
-        expect(res.status).toBe(404);
-        expect(res.text).not.toContain('private');
-        expect(res.json.status_code).toBe(404);
-      }
-      // A link that stays inside is an ordinary file.
-      expect((await get(`${server.origin}/alias.txt`)).text).toBe('inside');
-    } finally {
-      fs.rmSync(outside, { recursive: true, force: true });
-    }
+  describe('validators', () => {
+    test.each([
+      ['/_expo/static/js/web/big-89ab.js', 'br'],
+      ['/_expo/static/js/web/big-89ab.js', 'gzip'],
+      ['/_expo/static/js/web/big-89ab.js', undefined],
+      ['/artist/3', 'br'],
+    ])('%s with %p: an ETag of its own, and 304 when the client has it', async (url, accept) => {
+      const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+      const first = await rawRequest(server.origin + url, { headers });
+      const etag = first.headers!.etag as string;
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = await rawRequest(server.origin + url, {
+        headers: { ...headers, 'if-none-match': `"other", W/${etag}` },
+      });
+      expect(again.status).toBe(304);
+      expect(again.bytes!.length).toBe(0);
+      expect(again.headers!['cache-control']).toBe(first.headers!['cache-control']);
+    });
+
+    test('each encoding of one file has its own tag', async () => {
+      const tag = async (accept: string) =>
+        (
+          await rawRequest(`${server.origin}/_expo/static/js/web/big-89ab.js`, {
+            headers: { 'accept-encoding': accept },
+          })
+        ).headers!.etag;
+      const tags = new Set([await tag('br'), await tag('gzip'), await tag('identity')]);
+      expect(tags.size).toBe(3);
+    });
+  });
+
+  test('files are read once at start: a change on disk is not served', async () => {
+    fs.writeFileSync(path.join(web, 'index.html'), 'changed');
+    fs.writeFileSync(path.join(web, 'late.txt'), 'late');
+    expect(await (await fetch(`${server.origin}/`)).text()).toContain('id="root"');
+    expect((await get(`${server.origin}/late.txt`)).status).toBe(404);
   });
 
   test('the API still answers beside the web build', async () => {
     const res = await postForm(`${server.origin}/v6/`, [['action', 'news']]);
     expect(res.status).toBe(200);
   });
+});
+
+test('links that lead out of the web folder are not followed', async () => {
+  const web = writeBuild();
+  // A folder whose path starts with the web folder's: only the separator tells them apart.
+  const outside = `${fs.realpathSync(web)}-private`;
+  fs.mkdirSync(outside);
+  fs.writeFileSync(path.join(outside, 'secret.txt'), 'the private key');
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(web, 'leak.txt'));
+  fs.symlinkSync(outside, path.join(web, 'elsewhere'));
+  fs.writeFileSync(path.join(web, 'inside.txt'), 'inside');
+  fs.symlinkSync(path.join(web, 'inside.txt'), path.join(web, 'alias.txt'));
+  const server = await startTestServer({ webDir: web });
+  try {
+    for (const url of ['/leak.txt', '/elsewhere/secret.txt']) {
+      const res = await get(server.origin + url);
+      expect(res.status).toBe(404);
+      expect(res.text).not.toContain('private');
+      expect(res.json.status_code).toBe(404);
+    }
+    // A link that stays inside is an ordinary file.
+    expect((await get(`${server.origin}/alias.txt`)).text).toBe('inside');
+  } finally {
+    await server.close();
+    fs.rmSync(outside, { recursive: true, force: true });
+    fs.rmSync(web, { recursive: true, force: true });
+  }
 });
 
 test('without a web build "/" says so, with status 200', async () => {

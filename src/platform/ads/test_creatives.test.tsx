@@ -74,11 +74,16 @@ describe('web test banner', () => {
   });
 });
 
+// The app's layer is the app's business; here it only draws its children.
+function PlainLayer({ children }: { children: React.ReactNode }) {
+  return <>{children}</>;
+}
+
 describe('web test interstitial', () => {
   const closeControl = () => screen.queryByRole('button', { name: 'Close ad' });
 
   it('a show asked before the load ends appears once loaded; closing sends closed', () => {
-    render(<AdsHost />);
+    render(<AdsHost Layer={PlainLayer} />);
     const { names, onEvent } = recorder();
     const ad = createInterstitial('unit', onEvent);
     ad.load();
@@ -92,7 +97,7 @@ describe('web test interstitial', () => {
   });
 
   it('loads without showing until asked, and ignores a second load meanwhile', () => {
-    render(<AdsHost />);
+    render(<AdsHost Layer={PlainLayer} />);
     const { names, onEvent } = recorder();
     const ad = createInterstitial('unit', onEvent);
     ad.load();
@@ -108,7 +113,7 @@ describe('web test interstitial', () => {
 
   it('when ads fail, every load reports the failure and nothing appears', () => {
     failAds(true);
-    render(<AdsHost />);
+    render(<AdsHost Layer={PlainLayer} />);
     const { events, onEvent } = recorder();
     const ad = createInterstitial('unit', onEvent);
     ad.load();
@@ -121,7 +126,7 @@ describe('web test interstitial', () => {
   });
 
   it('after release a pending show never appears and loads stop', () => {
-    render(<AdsHost />);
+    render(<AdsHost Layer={PlainLayer} />);
     const { events, onEvent } = recorder();
     const ad = createInterstitial('unit', onEvent);
     ad.load();
@@ -135,7 +140,7 @@ describe('web test interstitial', () => {
   });
 
   it('an ad on screen when released stays until the user closes it', () => {
-    render(<AdsHost />);
+    render(<AdsHost Layer={PlainLayer} />);
     const { names, onEvent } = recorder();
     const ad = createInterstitial('unit', onEvent);
     ad.load();

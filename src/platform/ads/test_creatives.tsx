@@ -2,7 +2,14 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AdEvent, AdEventHandler, AdsAdapter, BannerProps, Interstitial } from './types';
+import type {
+  AdEvent,
+  AdEventHandler,
+  AdsAdapter,
+  BannerProps,
+  Interstitial,
+  LayerView,
+} from './types';
 
 /** How long a test creative takes to "load", so screens meet the same timing as real ads. */
 export const LOAD_MILLIS = 600;
@@ -138,19 +145,16 @@ export function createInterstitial(_unitId: string, onEvent: AdEventHandler): In
   };
 }
 
-/** One full-screen test interstitial with its close control. */
-export function InterstitialOverlay({ onClose }: { onClose: () => void }): React.JSX.Element {
+/** One full-screen test interstitial with its close control, drawn as a layer on top. */
+export function InterstitialOverlay({
+  onClose,
+  Layer,
+}: {
+  onClose: () => void;
+  Layer: LayerView;
+}): React.JSX.Element {
   return (
-    <View style={styles.overlay} accessibilityViewIsModal>
-      <Pressable
-        style={styles.close}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Close ad"
-        hitSlop={8}
-      >
-        <Text style={styles.closeGlyph}>✕</Text>
-      </Pressable>
+    <Layer onClose={onClose} label="Advertisement" style={styles.overlay}>
       <View
         style={styles.creative}
         accessibilityRole="image"
@@ -160,23 +164,34 @@ export function InterstitialOverlay({ onClose }: { onClose: () => void }): React
         <Text style={styles.creativeTitle}>Melodeck</Text>
         <Text style={styles.creativeText}>Interstitial test creative</Text>
       </View>
-    </View>
+      {/* Last, so that it lies over the creative on a small window. */}
+      <Pressable
+        style={styles.close}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close ad"
+        hitSlop={8}
+      >
+        <Text style={styles.closeGlyph}>✕</Text>
+      </Pressable>
+    </Layer>
   );
 }
 
 /** Draws the interstitials on screen, newest on top, above the whole app. */
-export const AdsHost: AdsAdapter['AdsHost'] = () => {
+export const AdsHost: AdsAdapter['AdsHost'] = ({ Layer }) => {
   const shown = useSyncExternalStore(subscribeOverlays, () => overlays);
   if (shown.length === 0) return null;
   const views = shown.map((overlay) => (
-    <InterstitialOverlay key={overlay.id} onClose={overlay.close} />
+    <InterstitialOverlay key={overlay.id} onClose={overlay.close} Layer={Layer} />
   ));
   // On the page the overlays go straight under <body>, above dialogs and menus of the app.
   return typeof document !== 'undefined' ? createPortal(views, document.body) : <>{views}</>;
 };
 
 const styles = StyleSheet.create({
-  bannerSlot: { width: 320, height: 50, alignSelf: 'center' },
+  // A window narrower than the banner (large zoom) clips it rather than scroll sideways.
+  bannerSlot: { width: 320, maxWidth: '100%', height: 50, alignSelf: 'center', overflow: 'hidden' },
   banner: {
     flex: 1,
     flexDirection: 'row',
@@ -187,7 +202,7 @@ const styles = StyleSheet.create({
     borderColor: '#FFB300',
   },
   badge: {
-    color: '#FFFFFF',
+    color: '#212121',
     backgroundColor: '#FFB300',
     fontSize: 11,
     fontWeight: 'bold',
@@ -217,6 +232,7 @@ const styles = StyleSheet.create({
   closeGlyph: { fontSize: 20, color: '#212121' },
   creative: {
     width: 300,
+    maxWidth: '90%',
     height: 250,
     backgroundColor: '#FFF8E1',
     alignItems: 'center',

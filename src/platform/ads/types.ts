@@ -1,4 +1,5 @@
 import type React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** The ad events the app hears of, by their printed names. */
 export type AdEventName =
@@ -48,5 +49,20 @@ export interface AdsAdapter {
   /** A new interstitial for `unitId`, with no targeting, that reports to `onEvent`. */
   createInterstitial(unitId: string, onEvent: AdEventHandler): Interstitial;
   /** Views the ads need at the root (the web's interstitial overlay); mounted once. */
-  AdsHost: () => React.JSX.Element | null;
+  AdsHost: (props: AdsHostProps) => React.JSX.Element | null;
+}
+
+/**
+ * The app's layer on top, which a drawn full-screen ad goes through: it takes the back
+ * press and the focus first, closes on back or Escape, and the page beneath is inert.
+ */
+export type LayerView = React.ComponentType<{
+  onClose: () => void;
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}>;
+
+export interface AdsHostProps {
+  Layer: LayerView;
 }

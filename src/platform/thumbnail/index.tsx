@@ -5,13 +5,30 @@ import { StyleSheet } from 'react-native';
 import type { ThumbnailAdapter, ThumbnailProps } from './types';
 
 export const thumbnailAdapter = {
-  Thumbnail({ uri, topRadius = 0 }: ThumbnailProps) {
+  Thumbnail({
+    uri,
+    topRadius = 0,
+    bottomRadius = 0,
+    fit = 'cover',
+    testID,
+    eager = false,
+  }: ThumbnailProps) {
     return (
       <Image
         source={uri === '' ? null : { uri }}
-        contentFit="cover"
-        style={[styles.fill, { borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius }]}
+        contentFit={fit}
+        priority={eager ? 'high' : 'normal'}
+        style={[
+          styles.fill,
+          {
+            borderTopLeftRadius: topRadius,
+            borderTopRightRadius: topRadius,
+            borderBottomLeftRadius: bottomRadius,
+            borderBottomRightRadius: bottomRadius,
+          },
+        ]}
         accessible={false}
+        testID={testID}
       />
     );
   },

@@ -23,6 +23,13 @@ describe('the thumbnail in a browser', () => {
     expect(picture.style.borderBottomLeftRadius).toBe('');
   });
 
+  it('fetches one of the first pictures at once and before the others', () => {
+    const { container } = renderDom(<Thumbnail uri="http://localhost/a.jpg" eager />);
+    const picture = only<HTMLImageElement>(container, 'img');
+    expect(picture.getAttribute('loading')).toBe('eager');
+    expect(picture.getAttribute('fetchpriority')).toBe('high');
+  });
+
   it('leaves the box empty for an empty address, asking nothing of the page', () => {
     const { container } = renderDom(<Thumbnail uri="" />);
     // An empty src would make the browser fetch the page itself again.

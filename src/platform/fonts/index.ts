@@ -1,0 +1,5 @@
+import type { FontsAdapter } from './types';
+
+export const fonts: FontsAdapter = {
+  install: () => undefined,
+};
