@@ -84,6 +84,7 @@ test.each<[string, unknown]>([
   ['a rate over 1', { fault: 'error', rate: 2 }],
   ['a fractional times', { fault: 'error', times: 1.5 }],
   ['a delay of an hour', { fault: 'delay', ms: 3_600_000 }],
+  ['a status that is no answer', { fault: 'error', status: 101 }],
   ['fields that are not texts', { fault: 'error', match: { fields: { type: 1 } } }],
   ['a charset with a space', { fault: 'wrong_charset', charset: 'utf 8' }],
 ])('parseRule refuses %s', (_name, rule) => {

@@ -111,7 +111,8 @@ export function parseRule(value: unknown): FaultRule {
   number('rate', 0, 1, false);
   number('times', 1, 1_000_000, true);
   number('ms', 0, MAX_DELAY_MS, true);
-  number('status', 100, 599, true);
+  // A 1xx is no answer: the client would wait on for the one that never follows.
+  number('status', 200, 599, true);
   for (const key of ['body', 'key', 'charset']) {
     if (rule[key] !== undefined && typeof rule[key] !== 'string') fail(`"${key}" is a text`);
   }
