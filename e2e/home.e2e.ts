@@ -287,9 +287,11 @@ test('the overflow menu opens, runs each entry, and opens again', async ({ page 
   // Tapping beside the menu closes it without running anything.
   await more.tap();
   await expect(entry('Share')).toBeVisible();
+  // Beside the menu lies a card: the tap must not reach it.
   await page.touchscreen.tap(20, 600);
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await expect(title(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('the notifications button opens the notification list', async ({ page }) => {

@@ -75,7 +75,7 @@ test('the back control and a tap beside the menu close it without running anythi
   expect(mockHandlers).toHaveLength(0);
 
   open();
-  fireEvent(screen.getByTestId('backdrop'), 'responderRelease');
+  fireEvent.press(screen.getByTestId('backdrop'));
   expect(items()).toHaveLength(0);
   expect(first).not.toHaveBeenCalled();
   expect(second).not.toHaveBeenCalled();
