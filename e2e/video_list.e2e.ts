@@ -154,10 +154,17 @@ test('an unreachable server ends in a toast, not a spinner, and a later pull loa
   const [firstVideo] = firstPage;
 
   // No network and nothing cached: the message, then the empty view. The network goes
-  // during the splash, after the app itself has loaded.
+  // after the app's code has arrived and before it runs (it asks for its first page as it
+  // starts): the entry chunk is fetched, then the browser goes offline, then it is served.
+  const entry = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+  await page.route(entry, async (route) => {
+    const response = await route.fetch();
+    await context.setOffline(true);
+    await route.fulfill({ response });
+  });
   await page.goto('/');
-  await context.setOffline(true);
   await expect(page.getByText('No internet connection')).toBeVisible({ timeout: 15_000 });
+  await page.unroute(entry);
   await expect(page.getByText('No Items', { exact: true })).toBeVisible();
   await expect(progressCell(page)).toHaveCount(0);
   await expect(refreshIndicator(page)).toHaveCount(0);
