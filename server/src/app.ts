@@ -16,6 +16,8 @@ import { articleRoutes } from './routes/articles';
 import { mediaRoutes } from './routes/media';
 import { PushHub, pushRoutes } from './routes/push';
 import { registerWeb } from './routes/web';
+import { sameOriginOr, webPushRoutes } from './routes/web_push';
+import { vapidKeys, type VapidKeys } from './web_push';
 import { openStore } from './open_store';
 import { databaseName, isPostgresUrl } from './postgres';
 import type { RateLimit } from './stories';
@@ -51,6 +53,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Proxies whose X-Forwarded-For names the client (a load balancer in front). */
   trustProxy?: string;
+  /** Web Push keys; by default those of the environment, else made once beside the database. */
+  vapid?: VapidKeys;
+  /** Take subscriptions of plain-HTTP push services on this machine (local runs). */
+  webPushLoopbackHttp?: boolean;
 }
 
 export const DEFAULT_STORY_LIMIT: RateLimit = { max: 5, windowMs: 10 * 60 * 1000 };
@@ -208,6 +214,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       hosts: options.pushHosts ?? [],
     }),
   );
+  await webPushRoutes(app, {
+    store,
+    bus: store.bus,
+    keys: options.vapid ?? vapidKeys(`${mediaDir.replace(/-media$/, '')}-vapid.json`),
+    accepts: sameOriginOr(corsOrigins),
+    allowLoopbackHttp: options.webPushLoopbackHttp ?? false,
+  });
   await registerWeb(app, options.webDir);
   return app;
 }

@@ -5,6 +5,7 @@ import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, DEFAULT_STORY_LIMIT } from './app';
+import { isLoopbackHostname } from './http';
 import type { RateLimit } from './stories';
 
 export interface CliOptions {
@@ -160,6 +161,8 @@ export async function startServer(options: CliOptions): Promise<FastifyInstance>
     trustProxy: options.trustProxy,
     // An address named on purpose is one the push channel may be called by.
     pushHosts: options.hostGiven ? [options.host] : [],
+    // A server only this machine reaches may take this machine's plain-HTTP push services.
+    webPushLoopbackHttp: isLoopbackHostname(options.host),
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();

@@ -1,6 +1,8 @@
 // The PostgreSQL database: migrations, first-start seeding, starting over, and the push
 // bus between the servers that share it (LISTEN / NOTIFY).
 
+import { randomUUID } from 'node:crypto';
+
 import pg from 'pg';
 
 import {
@@ -33,6 +35,7 @@ const TABLES = [
   'search_terms',
   'video_terms',
   'artist_terms',
+  'web_push_subscriptions',
   'push_messages',
 ];
 
@@ -355,6 +358,8 @@ export class PostgresBus implements PushBus {
   /** Messages that came back before their publisher heard its id. */
   private readonly early = new Map<string, number>();
   private closing = false;
+  /** Names this server in its notifications, so that it knows its own messages. */
+  private readonly instance = randomUUID();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -380,22 +385,22 @@ export class PostgresBus implements PushBus {
     client.on('end', lost);
     client.on('notification', (n) => {
       if (n.channel !== CHANNEL || !n.payload) return;
-      const id = n.payload;
-      this.queue = this.queue.then(() => this.deliver(client, id));
+      const [id, from] = n.payload.split(' ');
+      this.queue = this.queue.then(() => this.deliver(client, id, from === this.instance));
     });
     await client.connect();
     await client.query(`LISTEN ${CHANNEL}`);
     this.listener = client;
   }
 
-  private async deliver(client: pg.Client, id: string): Promise<void> {
+  private async deliver(client: pg.Client, id: string, own: boolean): Promise<void> {
     let reached = 0;
     try {
       const { rows } = await client.query('SELECT topic, body FROM push_messages WHERE id = $1', [
         id,
       ]);
       if (rows.length === 1)
-        reached = this.subscribers.deliver(rows[0].topic, JSON.parse(rows[0].body));
+        reached = this.subscribers.deliver(rows[0].topic, JSON.parse(rows[0].body), own);
     } catch (error) {
       console.error(`push message ${id} was not delivered: ${String(error)}`);
     }
@@ -412,8 +417,8 @@ export class PostgresBus implements PushBus {
   async publish(topic: string, message: Record<string, unknown>): Promise<number> {
     const { rows } = await this.pool.query(
       `WITH m AS (INSERT INTO push_messages (topic, body) VALUES ($1, $2) RETURNING id)
-       SELECT id::text AS id, pg_notify('${CHANNEL}', id::text) FROM m`,
-      [topic, JSON.stringify(message)],
+       SELECT id::text AS id, pg_notify('${CHANNEL}', id::text || ' ' || $3) FROM m`,
+      [topic, JSON.stringify(message), this.instance],
     );
     // Every server has fetched it within moments; older messages are of no use to anyone.
     await this.pool.query("DELETE FROM push_messages WHERE sent_at < now() - interval '1 minute'");

@@ -1,9 +1,13 @@
 // Push messages on their way to the channels that deliver them (the development stream
-// today, Web Push later). Each channel subscribes to the bus of its server; a message
-// published on any server of one database reaches the subscribers of every one.
+// and Web Push). Each channel subscribes to the bus of its server; a message published on
+// any server of one database reaches the subscribers of every one.
 
-/** Delivers one message to a channel's own listeners; returns how many it reached. */
-export type PushHandler = (topic: string, message: Record<string, unknown>) => number;
+/**
+ * Delivers one message to a channel's own listeners; returns how many it reached. `own`:
+ * this server published it, so a channel that every server shares (Web Push, whose
+ * subscriptions are in the database) sends it once, from here.
+ */
+export type PushHandler = (topic: string, message: Record<string, unknown>, own: boolean) => number;
 
 export interface PushBus {
   /** Whether other servers share it: then they deliver to their own listeners too. */
@@ -24,9 +28,9 @@ export class Subscribers {
     return () => this.handlers.delete(handler);
   }
 
-  deliver(topic: string, message: Record<string, unknown>): number {
+  deliver(topic: string, message: Record<string, unknown>, own: boolean): number {
     let reached = 0;
-    for (const handler of this.handlers) reached += handler(topic, message);
+    for (const handler of this.handlers) reached += handler(topic, message, own);
     return reached;
   }
 
@@ -41,7 +45,7 @@ export class LocalBus implements PushBus {
   private readonly subscribers = new Subscribers();
 
   async publish(topic: string, message: Record<string, unknown>): Promise<number> {
-    return this.subscribers.deliver(topic, message);
+    return this.subscribers.deliver(topic, message, true);
   }
 
   subscribe(handler: PushHandler): () => void {
