@@ -99,7 +99,8 @@ export class PushServiceStandIn {
   private origin = '';
   private count = 0;
 
-  constructor(private readonly onDelivery?: (delivery: Delivery) => void) {}
+  /** Told of each delivery as it arrives. */
+  onDelivery?: (delivery: Delivery) => void;
 
   async start(): Promise<this> {
     this.server = http.createServer((req, res) => this.take(req, res));

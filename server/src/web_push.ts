@@ -110,7 +110,8 @@ const TIMEOUT_MS = 10_000;
 const PARALLEL = 16;
 
 export class WebPushSender {
-  private readonly pending = new Set<Promise<SendReport>>();
+  /** Messages go out one after another, in the order they came. */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly store: Store,
@@ -121,19 +122,20 @@ export class WebPushSender {
   /** The bus's handler. Messages that another server published, that server sends. */
   readonly handle = (topic: string, message: Record<string, unknown>, own: boolean): number => {
     if (!own) return 0;
-    const sending = this.send(topic, message).catch((error: unknown) => {
-      this.log(`web push to "${topic}" failed: ${String(error)}`);
-      return { sent: 0, removed: 0, failed: 0 };
-    });
-    this.pending.add(sending);
-    void sending.finally(() => this.pending.delete(sending));
+    this.queue = this.queue
+      .then(() => this.send(topic, message))
+      .catch((error: unknown) => this.log(`web push to "${topic}" failed: ${String(error)}`));
     // Counted are the development stream's listeners: a push service's delivery is unknown.
     return 0;
   };
 
-  /** Resolves when every send under way has finished (tests, and closing). */
+  /** Resolves when every message taken has been sent (closing waits for it). */
   async idle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.all(this.pending);
+    let last: Promise<unknown>;
+    do {
+      last = this.queue;
+      await last;
+    } while (last !== this.queue);
   }
 
   async send(topic: string, message: Record<string, unknown>): Promise<SendReport> {
