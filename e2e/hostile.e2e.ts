@@ -108,10 +108,7 @@ async function nothingRan(page: Page): Promise<void> {
   expect(top).toBe(true);
 }
 
-// Open fault: the detail page of a record whose description nests 10,000 tags still blocks
-// the main thread for about 1.4 s (the renderer no longer overflows; the time goes before
-// it). Nothing runs and nothing is covered; the long-task bound is what fails.
-test.fixme('hostile records on every screen that shows them run nothing and cover nothing', async ({
+test('hostile records on every screen that shows them run nothing and cover nothing', async ({
   page,
   allowConsole,
 }) => {

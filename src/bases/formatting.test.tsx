@@ -111,6 +111,8 @@ describe('parseHtmlStringParser', () => {
     ['<html><head><title>T</title></head><body><p>Body</p></body></html>', 'Body'],
     ['<div>a<br>b</div>', 'ab'],
     ['&amp;lt;i&amp;gt;twice', '<i>twice'],
+    [`${'<b>'.repeat(10_000)}deep${'</b>'.repeat(10_000)}`, 'deep'],
+    [`${'&lt;b&gt;'.repeat(10_000)}escaped deep`, 'escaped deep'],
   ])('%p reads %p', (markup, text) => {
     expect(parseHtmlStringParser(markup)).toBe(text);
   });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { htmlText } from '../platform/html_text';
+import { flatIfDeep } from './html_depth';
 import { colors } from '../theme';
 
 const SECOND = 1000;
@@ -133,7 +134,7 @@ export function getLoadingAnimation(isLoading: boolean): React.JSX.Element {
  * the first pass and is dropped in the second, so neither kind of tag survives.
  */
 export function parseHtmlStringParser(markup: string): string {
-  return htmlText.documentText(htmlText.bodyText(markup));
+  return htmlText.documentText(flatIfDeep(htmlText.bodyText(flatIfDeep(markup))));
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import React, { Suspense } from 'react';
 import { Text } from 'react-native';
 
 import { parseHtmlStringParser } from '../bases/formatting';
+import { MAX_HTML_DEPTH, nestsDeeperThan } from '../bases/html_depth';
 import { log } from '../bases/log';
 
 // Its own chunk on the web: the two pages that show descriptions would otherwise pull the
@@ -35,36 +36,6 @@ class PlainTextOnFailure extends React.Component<
   }
 }
 
-// The native renderer walks the markup by recursion: 10,000 nested tags overflow its stack
-// after a second of work. Markup nested deeper than any real description shows as plain text.
-export const MAX_HTML_DEPTH = 64;
-const TAG = /<(\/?)([a-zA-Z][\w:-]*)[^>]*?(\/?)>/g;
-const VOID = new Set([
-  'area',
-  'base',
-  'br',
-  'col',
-  'embed',
-  'hr',
-  'img',
-  'input',
-  'link',
-  'meta',
-  'source',
-  'track',
-  'wbr',
-]);
-
-/** Whether `html` opens tags deeper than `limit` at some point. */
-export function nestsDeeperThan(html: string, limit: number): boolean {
-  let depth = 0;
-  for (const [, closing, name, selfClosing] of html.matchAll(TAG)) {
-    if (closing) depth = Math.max(0, depth - 1);
-    else if (!selfClosing && !VOID.has(name.toLowerCase()) && ++depth > limit) return true;
-  }
-  return false;
-}
-
 export interface HtmlDescriptionProps {
   html: string;
   /** The width the text and pictures lay out in. */
@@ -74,8 +45,7 @@ export interface HtmlDescriptionProps {
 /** Server HTML with a document's default styling; pictures shown, links inert. */
 export function HtmlDescription(props: HtmlDescriptionProps): React.JSX.Element {
   if (nestsDeeperThan(props.html, MAX_HTML_DEPTH)) {
-    // The text extractor walks by recursion too: the tags go first, flat.
-    return <Text>{parseHtmlStringParser(props.html.replace(TAG, ''))}</Text>;
+    return <Text>{parseHtmlStringParser(props.html)}</Text>;
   }
   return (
     <PlainTextOnFailure html={props.html}>

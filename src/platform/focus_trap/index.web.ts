@@ -92,11 +92,15 @@ export const focusAdapter: FocusAdapter = {
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
     // A screen coming back is shown a frame after it hears so; a layer open over it
     // (an ad, a dialog) keeps the focus.
-    let tries = 0;
+    // Retried until a deadline, not for a count of frames: on a busy machine a screen
+    // can stay hidden for many frames after it hears that it is on top.
+    const until = performance.now() + 3000;
     const move = () => {
       if (!element.isConnected || element.closest('[inert]') !== null) return;
       element.focus({ preventScroll: true });
-      if (document.activeElement !== element && ++tries < 10) requestAnimationFrame(move);
+      if (document.activeElement !== element && performance.now() < until) {
+        requestAnimationFrame(move);
+      }
     };
     requestAnimationFrame(move);
   },
