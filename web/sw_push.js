@@ -1,0 +1,1 @@
+// Push handling for the service worker (the push and notificationclick handlers) lives here.
