@@ -2,8 +2,6 @@
 // each message for a push-service stand-in on loopback, which decrypts it and hands it to
 // the app's service worker over the DevTools protocol, as a browser's push service would.
 
-import fs from 'node:fs';
-import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
@@ -11,7 +9,7 @@ import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test'
 import { PushServiceStandIn, type StandInSubscription } from '../server/src/test_push_service';
 import { closeInterstitial, startApp } from './app_pages';
 import { expect, test } from './fixtures';
-import { E2E_ORIGIN, E2E_WEB } from './harness';
+import { E2E_ORIGIN } from './harness';
 import { DOHORI, firstVideo } from './pages';
 import { sendPush } from './push_helpers';
 
@@ -30,21 +28,6 @@ interface WebPushApp {
   worker: Worker;
 }
 
-/** Until the export ships a worker of its own: one that is only the push half. */
-async function workerOfOurOwn(context: BrowserContext): Promise<void> {
-  if (fs.existsSync(path.join(E2E_WEB, 'sw.js'))) return;
-  const push = fs.readFileSync(path.join(__dirname, '..', 'web', 'sw_push.js'), 'utf8');
-  const worker = `importScripts('/sw_push.js');
-    self.addEventListener('install', () => self.skipWaiting());
-    self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));`;
-  const script = (body: string) => ({ contentType: 'text/javascript', body });
-  await context.route(`${E2E_ORIGIN}/sw.js`, (route) => route.fulfill(script(worker)));
-  await context.route(`${E2E_ORIGIN}/sw_push.js`, (route) => route.fulfill(script(push)));
-  await context.addInitScript(() => {
-    void navigator.serviceWorker.register('/sw.js');
-  });
-}
-
 /**
  * The app started with Web Push: its subscription is the stand-in's (a throwaway browser
  * profile may not subscribe with a real push service), moved to a topic of this journey's
@@ -55,7 +38,6 @@ async function startWebPushApp(page: Page, context: BrowserContext): Promise<Web
   const service = await new PushServiceStandIn().start();
   const subscription = service.subscribe();
   await context.grantPermissions(['notifications'], { origin: E2E_ORIGIN });
-  await workerOfOurOwn(context);
   await context.addInitScript((sub: StandInSubscription) => {
     let current: PushSubscription | null = null;
     PushManager.prototype.subscribe = async (options?: PushSubscriptionOptionsInit) => {
@@ -125,6 +107,8 @@ const notifications = (worker: Worker) =>
     ]),
   );
 
+test.use({ serviceWorkers: 'allow' });
+
 test.afterEach(async ({ context }) => context.unrouteAll({ behavior: 'ignoreErrors' }));
 
 test('a message to a window in view shows its dialog there, not a notification', async ({
@@ -174,6 +158,7 @@ test("a message to a window out of view is a notification, whose click opens the
   expect(await notifications(app.worker)).toEqual([]);
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('New Teej song')).toBeVisible();
+  await page.screenshot({ path: 'test-results/web-push-clicked.png' });
   await dialog.getByRole('button', { name: 'Open' }).click();
   await expect(page).toHaveURL(new RegExp(`/video/${video.id}`));
   await closeInterstitial(page);
