@@ -26,6 +26,8 @@ interface WebPushApp {
   /** The app's own subscription. */
   subscription: StandInSubscription;
   worker: Worker;
+  /** What the DevTools protocol answered when a message could not be handed to the worker. */
+  relayErrors: string[];
 }
 
 /**
@@ -68,7 +70,8 @@ async function startWebPushApp(page: Page, context: BrowserContext): Promise<Web
     for (const r of list) registrations.set(r.scopeURL, r.registrationId);
   });
   await cdp.send('ServiceWorker.enable');
-  relayTo(cdp, service, subscription, () => registrations.get(`${E2E_ORIGIN}/`));
+  const relayErrors: string[] = [];
+  relayTo(cdp, service, subscription, () => registrations.get(`${E2E_ORIGIN}/`), relayErrors);
 
   const subscribed = page.waitForResponse(
     (r) => r.url().endsWith('/web-push/subscriptions') && r.request().method() === 'POST',
@@ -77,7 +80,9 @@ async function startWebPushApp(page: Page, context: BrowserContext): Promise<Web
   expect((await subscribed).status()).toBe(201);
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   await expect.poll(() => registrations.has(`${E2E_ORIGIN}/`)).toBe(true);
-  return { topic, service, subscription, worker };
+  // Push events go to an active worker only: it is active once it has precached the export.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  return { topic, service, subscription, worker, relayErrors };
 }
 
 /** What the stand-in takes for the app's subscription goes on to its worker. */
@@ -86,16 +91,19 @@ function relayTo(
   service: PushServiceStandIn,
   subscription: StandInSubscription,
   registration: () => string | undefined,
+  errors: string[],
 ): void {
   const id = subscription.endpoint.split('/').pop();
   service.onDelivery = (delivery) => {
     const registrationId = registration();
     if (delivery.id !== id || registrationId === undefined) return;
-    void cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: E2E_ORIGIN,
-      registrationId,
-      data: delivery.text,
-    });
+    cdp
+      .send('ServiceWorker.deliverPushMessage', {
+        origin: E2E_ORIGIN,
+        registrationId,
+        data: delivery.text,
+      })
+      .catch((error: unknown) => errors.push(String(error)));
   };
 }
 
@@ -121,7 +129,7 @@ test('a message to a window in view shows its dialog there, not a notification',
   await expect(dialog.getByText('Web Push')).toBeVisible();
   await expect(dialog.getByText('In the window')).toBeVisible();
   expect(await notifications(app.worker)).toEqual([]);
-  expect(app.service.refusals).toEqual([]);
+  expect([...app.service.refusals, ...app.relayErrors]).toEqual([]);
   await app.service.close();
 });
 

@@ -1,6 +1,7 @@
 import type { PushAdapter, PushHandlers, PushPayload, PushSettings } from './types';
 import {
   listenToWorker,
+  renewWebPush,
   subscribeWebPush,
   unsubscribeWebPush,
   webPushSupported,
@@ -292,6 +293,8 @@ function start(): void {
     });
 }
 
+let renewed = false;
+
 /** A Web Push subscription under way: the token waits for it. */
 let subscribing: Promise<unknown> = Promise.resolve();
 
@@ -319,6 +322,8 @@ export const push = {
     settings = given;
     start();
     listenToWorker(() => handlers, settings.log);
+    if (!renewed && webPushBase() !== '') renewWebPush(webPushBase(), settings.log);
+    renewed = true;
   },
   async requestNotificationPermissions() {
     // Browsers ask only in answer to a tap, so the settings switch asks (see subscribe).

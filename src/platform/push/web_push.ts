@@ -91,6 +91,19 @@ export async function subscribeWebPush(base: string, topic: string): Promise<voi
   storeTopics([...storedTopics().filter((t) => t !== topic), topic]);
 }
 
+/**
+ * Hands the subscription over again for every topic it was given for, once per start: the
+ * browser may have renewed it, the server its key, or a fresh database forgotten it.
+ */
+export function renewWebPush(base: string, log: Log): void {
+  if (Notification.permission !== 'granted') return;
+  for (const topic of storedTopics()) {
+    subscribeWebPush(base, topic).catch((error: unknown) =>
+      log(`push: could not renew the Web Push subscription of "${topic}" (${String(error)})`),
+    );
+  }
+}
+
 /** Leaves `topic` on the server; the last topic left gives the subscription up too. */
 export async function unsubscribeWebPush(base: string, topic: string): Promise<void> {
   const rest = storedTopics().filter((t) => t !== topic);

@@ -124,6 +124,21 @@ it('subscribes with the server key, hands the subscription over per topic, and n
   expect(subscription.unsubscribe).toHaveBeenCalled();
 });
 
+it('hands the subscription over again at the next start', async () => {
+  const { push } = configured();
+  await push.subscribeToTopic('notify');
+  calls.length = 0;
+  configured();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(
+    calls.map(([method, url, body]) => [method, url, (body as { topic?: string })?.topic]),
+  ).toEqual([
+    ['GET', `${BASE}key`, undefined],
+    ['POST', `${BASE}subscriptions`, 'notify'],
+  ]);
+  expect(pushManager.subscribe).toHaveBeenCalledTimes(1);
+});
+
 it('gives up a subscription made under another key and subscribes again', async () => {
   const old = fakeSubscription(OTHER_KEY, 'https://push.example/old');
   current = old;
