@@ -14,12 +14,12 @@ import { E2E_ORIGIN } from './harness';
  */
 export async function ownTopic(page: Page | BrowserContext): Promise<string> {
   const topic = `e2e-${randomUUID()}`;
-  await page.route(/\/dev\/push\/stream\?topic=notify$/, (route) =>
+  await page.route(/\/dev\/push\/stream\?topic=notify(?:&|$)/, (route) =>
     route.continue({
       url: route
         .request()
         .url()
-        .replace(/topic=notify$/, `topic=${topic}`),
+        .replace(/topic=notify(?=&|$)/, `topic=${topic}`),
     }),
   );
   return topic;

@@ -42,11 +42,17 @@ export function probeScript(title: string): string {
     for (let n = node; n; n = n.parentNode) if (stamps.has(n)) return stamps.get(n);
     return 0;
   };
-  // A card's label is its title, or starts with it and goes on with what else it shows.
+  // A card named by a label: the label is its title, or starts with it and goes on with
+  // what else it shows. A card named by its visible text: one of its texts is the title.
+  const showsText = (el, t) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.data.trim() === t) return true;
+    return false;
+  };
   b.card = (t) => {
-    for (const el of document.querySelectorAll('[role="button"][aria-label]')) {
+    for (const el of document.querySelectorAll('[role="button"]')) {
       const label = el.getAttribute('aria-label');
-      if (label === t || label.startsWith(t + ' ') || label.startsWith(t + ',')) return el;
+      if (label === null ? showsText(el, t) : label === t || label.startsWith(t + ' ') || label.startsWith(t + ',')) return el;
     }
     return null;
   };

@@ -136,10 +136,39 @@ describeStores('answers', (store) => {
     });
   });
 
-  test('nothing is to be sniffed as another type', async () => {
-    for (const url of ['/v6/', '/articles/1', '/media/videos/1.jpg', '/nowhere']) {
-      const res = await rawRequest(server.origin + url);
-      expect(res.headers!['x-content-type-options']).toBe('nosniff');
+  test('nothing is to be sniffed as another type, errors included', async () => {
+    for (const [method, url] of [
+      ['GET', '/v6/'],
+      ['GET', '/articles/1'],
+      ['GET', '/media/videos/1.jpg'],
+      ['GET', '/nowhere'],
+      ['GET', '/%E0%A4'],
+      ['POST', '/v6/%zz'],
+      ['GET', '/articles/%C0'],
+    ]) {
+      const res = await rawRequest(server.origin + url, { method });
+      expect([url, res.headers!['x-content-type-options']]).toEqual([url, 'nosniff']);
     }
+  });
+
+  test('a HEAD that Node refuses gets its status without a body', async () => {
+    const port = Number(new URL(server.origin).port);
+    const { text } = await slowClient(
+      port,
+      `HEAD /v6/?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: localhost\r\n${'X-Pad: y\r\n'.repeat(2000)}\r\n`,
+    );
+    expect(text).toMatch(/^HTTP\/1\.1 431/);
+    expect(text.endsWith('\r\n\r\n')).toBe(true);
+  });
+
+  test('a request without Host gets the JSON error shape', async () => {
+    const port = Number(new URL(server.origin).port);
+    const { text } = await slowClient(port, 'GET /v6/ HTTP/1.1\r\nConnection: close\r\n\r\n');
+    expect(text).toMatch(/^HTTP\/1\.1 400/);
+    expect(text).toMatch(/x-content-type-options: nosniff/i);
+    expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'The request has no Host header',
+      status_code: 400,
+    });
   });
 });

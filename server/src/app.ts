@@ -7,16 +7,17 @@ import path from 'node:path';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type ConnectionError, type FastifyError, type FastifyInstance } from 'fastify';
 
-import { ApiError, sendError } from './http';
+import { faultMode } from './faults';
+import { ApiError, normalOrigin, Origins, sendError } from './http';
 import { Pictures } from './media/pictures';
 import { apiRoutes } from './routes/api';
 import { articleRoutes } from './routes/articles';
 import { mediaRoutes } from './routes/media';
-import { PushHub, pushRoutes } from './routes/push';
+import { PushHub, pushRoutes, type PushLimits } from './routes/push';
 import { registerWeb } from './routes/web';
-import { sameOriginOr, webPushRoutes } from './routes/web_push';
+import { webPushRoutes } from './routes/web_push';
 import { vapidKeys, type VapidKeys } from './web_push';
 import { openStore } from './open_store';
 import { databaseName, isPostgresUrl } from './postgres';
@@ -44,6 +45,15 @@ export interface ServerOptions {
   pushHeartbeatMs?: number;
   /** Names besides localhost that the push channel may be called by (an explicit --host). */
   pushHosts?: readonly string[];
+  /** Bounds of the push channel; tests make them small. */
+  pushLimits?: Partial<PushLimits>;
+  /**
+   * The origin that picture, article and description addresses are built from, and that
+   * browser pages may act from; defaults to http://localhost:<port listened on>.
+   */
+  publicOrigin?: string;
+  /** The fault mode: requests misbehave by the rules set through /dev/faults (loopback only). */
+  faults?: boolean;
   /** How long a client may take to send its request; tests shorten them. */
   timeouts?: Partial<Timeouts>;
   /** How many videos a new catalogue holds (load runs seed 100,000). */
@@ -82,7 +92,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 };
 
 /** Answers of Node's HTTP parser (before Fastify sees a request), in our error shape. */
-function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+function clientError(error: ConnectionError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
@@ -100,14 +110,25 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
         ? 'The request took too long to arrive'
         : 'The request is not well-formed HTTP';
   const body = JSON.stringify({ message, status_code: status });
+  // An answer to HEAD has no body: a client would read one as the start of the next answer.
+  // Node hands over the bytes it could not parse (Fastify's type says otherwise).
+  const raw: unknown = error.rawPacket;
+  const head = Buffer.isBuffer(raw) && raw.subarray(0, 5).toString('latin1') === 'HEAD ';
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
-      body,
+      (head ? '' : body),
   );
+  // A client that never reads the refusal never sees it end, and would keep the connection
+  // (and its file) open for as long as it likes.
+  const timer = setTimeout(() => socket.destroy(), CLOSE_AFTER_REFUSAL_MS).unref();
+  socket.once('close', () => clearTimeout(timer));
 }
+
+/** How long a refused client has to read its refusal before its connection is cut. */
+const CLOSE_AFTER_REFUSAL_MS = 2000;
 
 // Fastify's own refusals, in words a client developer can act on.
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -135,8 +156,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     onSeeded: () => fs.rmSync(mediaDir, { recursive: true, force: true }),
   });
   const pictures = new Pictures(mediaDir, (kind, id) => store.pictureSubject(kind, id));
-  const hub = new PushHub(options.pushHeartbeatMs ?? 25_000);
-  const unsubscribe = store.bus.subscribe((topic, message) => hub.publish(topic, message));
+  const hub = new PushHub(options.pushHeartbeatMs ?? 25_000, options.pushLimits);
+  const unsubscribe = store.bus.subscribe((topic, message, id) => hub.publish(topic, message, id));
   const corsOrigins = options.corsOrigins ?? [];
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
@@ -147,6 +168,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
+      // Refused below in our own shape, rather than with Node's bare 400.
+      requireHostHeader: false,
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
       keepAliveTimeout: timeouts.keepAliveMs,
@@ -158,6 +181,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       sendError(reply, error.statusCode ?? 400, 'The address is not well-formed'),
   });
   app.server.headersTimeout = timeouts.headersMs;
+  const given = options.publicOrigin === undefined ? undefined : normalOrigin(options.publicOrigin);
+  const origins = new Origins(
+    () => {
+      if (given !== undefined) return given;
+      const address = app.server.address();
+      return `http://localhost:${typeof address === 'object' && address ? address.port : 8080}`;
+    },
+    corsOrigins,
+    options.pushHosts ?? [],
+  );
 
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     const status = error.statusCode ?? 500;
@@ -172,9 +205,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendError(reply, status, (code && FRAMEWORK_MESSAGES[code]) || error.message);
   });
 
-  // Nothing we send is to be sniffed into another type (HTML from a JSON answer, say).
-  app.addHook('onRequest', async (_req, reply) => {
+  app.addHook('onRequest', async (req, reply) => {
+    // Nothing we send is to be sniffed into another type (HTML from a JSON answer, say).
     reply.header('x-content-type-options', 'nosniff');
+    if (req.headers.host === undefined && req.raw.httpVersion !== '1.0') {
+      throw new ApiError(400, 'The request has no Host header');
+    }
   });
 
   // Large answers on the fly; the web build's files come precompressed from the export.
@@ -201,24 +237,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Open event streams would otherwise hold the server open on shutdown.
   app.addHook('preClose', async () => hub.close());
 
+  // Before the routes, whose requests its hooks reach.
+  if (options.faults) await faultMode(app, { origins });
   await app.register(
-    apiRoutes({ store, storyLimit: options.storyLimit ?? DEFAULT_STORY_LIMIT, now }),
+    apiRoutes({ store, storyLimit: options.storyLimit ?? DEFAULT_STORY_LIMIT, now, origins }),
   );
-  await app.register(mediaRoutes(pictures));
+  await app.register(mediaRoutes(pictures, origins));
   await app.register(articleRoutes(store, corsOrigins));
-  await app.register(
-    pushRoutes({
-      hub,
-      bus: store.bus,
-      allowedOrigins: corsOrigins,
-      hosts: options.pushHosts ?? [],
-    }),
-  );
+  await app.register(pushRoutes({ hub, bus: store.bus, origins }));
   await webPushRoutes(app, {
     store,
     bus: store.bus,
     keys: options.vapid ?? vapidKeys(`${mediaDir.replace(/-media$/, '')}-vapid.json`),
-    accepts: sameOriginOr(corsOrigins),
+    accepts: (req) => origins.accepts(req),
     allowLoopbackHttp: options.webPushLoopbackHttp ?? false,
   });
   await registerWeb(app, options.webDir);

@@ -12,6 +12,7 @@ describe('parseArgs', () => {
       storyLimit: { max: 5, windowMs: 600_000 },
       log: false,
       hostGiven: false,
+      faults: false,
     });
     const env = { PORT: '9000', HOST: '0.0.0.0', MELODECK_DB: '/tmp/x.sqlite' };
     expect(parseArgs([], env)).toMatchObject({ port: 9000, host: '0.0.0.0', db: '/tmp/x.sqlite' });
@@ -38,6 +39,15 @@ describe('parseArgs', () => {
     // Only an address named on purpose counts as given (the push channel trusts it).
     expect(parseArgs(['--host', '127.0.0.2'], {}).hostGiven).toBe(true);
     expect(parseArgs([], { HOST: 'melodeck.test' }).hostGiven).toBe(true);
+    // Written as browsers write origins, so that it compares with their Origin header.
+    expect(parseArgs(['--public-origin', 'HTTPS://Melodeck.Example:443'], {}).publicOrigin).toBe(
+      'https://melodeck.example',
+    );
+    expect(parseArgs([], { MELODECK_PUBLIC_ORIGIN: 'http://10.0.2.2:8080' }).publicOrigin).toBe(
+      'http://10.0.2.2:8080',
+    );
+    expect(parseArgs(['--faults', '--host', '127.0.0.1'], {}).faults).toBe(true);
+    expect(parseArgs([], { MELODECK_FAULTS: '1' }).faults).toBe(true);
   });
 
   test.each([
@@ -50,6 +60,10 @@ describe('parseArgs', () => {
     [['--story-limit', '0/10']],
     [['--videos', '0']],
     [['--videos', '1e5']],
+    [['--public-origin', 'ftp://melodeck.example']],
+    [['--public-origin', 'https://melodeck.example/app/']],
+    [['--faults', '--host', '0.0.0.0']],
+    [['--faults', '--host', '192.168.1.20']],
   ])('refuses %p', (argv) => {
     expect(() => parseArgs(argv, {})).toThrow();
   });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, DEFAULT_STORY_LIMIT } from './app';
-import { isLoopbackHostname } from './http';
+import { isLoopbackHostname, normalOrigin } from './http';
 import type { RateLimit } from './stories';
 
 export interface CliOptions {
@@ -23,6 +23,10 @@ export interface CliOptions {
   hostGiven: boolean;
   /** Proxies trusted to name the client (X-Forwarded-For), as Fastify's trustProxy takes them. */
   trustProxy?: string;
+  /** What addresses in answers are built from; http://localhost:<port> by default. */
+  publicOrigin?: string;
+  /** The fault mode (loopback only). */
+  faults: boolean;
 }
 
 export const USAGE = `Usage: npm run server -- [options]
@@ -39,6 +43,11 @@ export const USAGE = `Usage: npm run server -- [options]
                   over when it was seeded with another number)
   --trust-proxy A  addresses of the load balancers in front (comma-separated, CIDR allowed),
                   whose X-Forwarded-For names the client
+  --public-origin URL  the origin clients reach this server at, which picture and article
+                  addresses are built from (default http://localhost:PORT, or
+                  $MELODECK_PUBLIC_ORIGIN)
+  --faults        the fault mode: requests misbehave by rules set at /dev/faults (loopback
+                  only; or $MELODECK_FAULTS=1)
   --log           log every request`;
 
 export function parsePort(text: string): number {
@@ -70,7 +79,9 @@ export function parseArgs(
       : DEFAULT_STORY_LIMIT,
     log: false,
     hostGiven: Boolean(env.HOST),
+    faults: env.MELODECK_FAULTS === '1',
   };
+  if (env.MELODECK_PUBLIC_ORIGIN) options.publicOrigin = normalOrigin(env.MELODECK_PUBLIC_ORIGIN);
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => {
@@ -112,12 +123,22 @@ export function parseArgs(
       case '--trust-proxy':
         options.trustProxy = value();
         break;
+      case '--public-origin':
+        options.publicOrigin = normalOrigin(value());
+        break;
+      case '--faults':
+        options.faults = true;
+        break;
       case '--log':
         options.log = true;
         break;
       default:
         throw new Error(`Unknown option: ${flag}`);
     }
+  }
+  // Requests that misbehave on demand are for this machine's own tests, never for a network.
+  if (options.faults && !isLoopbackHostname(options.host)) {
+    throw new Error(`The fault mode listens on loopback only, not on ${options.host}`);
   }
   return options;
 }
@@ -159,6 +180,8 @@ export async function startServer(options: CliOptions): Promise<FastifyInstance>
     logger: options.log,
     videos: options.videos,
     trustProxy: options.trustProxy,
+    publicOrigin: options.publicOrigin,
+    faults: options.faults,
     // An address named on purpose is one the push channel may be called by.
     pushHosts: options.hostGiven ? [options.host] : [],
     // A server only this machine reaches may take this machine's plain-HTTP push services.

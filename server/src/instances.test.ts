@@ -85,12 +85,31 @@ describePostgres('two servers on one PostgreSQL database', () => {
       stream.close();
     }
   });
+
+  test('resend what a listener missed when it comes back to the other server', async () => {
+    const send = (server: TestServer, n: number) =>
+      get(`${server.origin}/dev/push`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ topic: 'moved', n }),
+      });
+    const first = await listen(a.origin, '?topic=moved');
+    await send(b, 1);
+    expect(await first.messages(1)).toEqual([{ n: 1 }]);
+    const last = /id: (\d+)\n/.exec(first.text())![1];
+    first.close();
+    await send(a, 2);
+    await send(b, 3);
+    const again = await listen(b.origin, '?topic=moved', { 'last-event-id': last });
+    expect(await again.messages(2)).toEqual([{ n: 2 }, { n: 3 }]);
+    again.close();
+  });
 });
 
 /** A listener on the development push stream, once it is subscribed. */
-async function listen(origin: string) {
+async function listen(origin: string, query = '', headers: Record<string, string> = {}) {
   const abort = new AbortController();
-  const res = await fetch(`${origin}/dev/push/stream`, { signal: abort.signal });
+  const res = await fetch(`${origin}/dev/push/stream${query}`, { signal: abort.signal, headers });
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
   let text = '';
@@ -112,6 +131,7 @@ async function listen(origin: string) {
       await until(() => data().length >= n);
       return data();
     },
+    text: () => text,
     close: () => abort.abort(),
   };
 }

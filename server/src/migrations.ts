@@ -191,7 +191,9 @@ export const MIGRATIONS: readonly Migration[] = [
     // a message is encrypted to. Gone when the service says the address is no more.
     name: 'web push subscriptions',
     sqlite: WEB_PUSH('INTEGER'),
-    postgres: WEB_PUSH('BIGINT'),
+    // Web Push is sent once, by the server a message was sent to: it knows its own.
+    postgres: `${WEB_PUSH('BIGINT')}
+      ALTER TABLE push_messages ADD COLUMN publisher TEXT NOT NULL DEFAULT '';`,
   },
 ];
 

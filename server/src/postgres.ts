@@ -358,7 +358,9 @@ export class PostgresBus implements PushBus {
   /** Messages that came back before their publisher heard its id. */
   private readonly early = new Map<string, number>();
   private closing = false;
-  /** Names this server in its notifications, so that it knows its own messages. */
+  /** The newest message heard, so that a listener that lost its connection can catch up. */
+  private lastId?: number;
+  /** Names this server as the publisher of its messages, so that it knows its own. */
   private readonly instance = randomUUID();
 
   private constructor(
@@ -378,29 +380,43 @@ export class PostgresBus implements PushBus {
       if (this.closing || this.listener !== client) return;
       this.listener = undefined;
       client.end().catch(() => undefined);
-      // Messages sent while it is away are not delivered here: a push channel's loss.
+      // Messages sent while it is away are fetched once it is back (they are kept a minute).
       setTimeout(() => this.listen().catch(lost), 1000).unref();
     };
     client.on('error', lost);
     client.on('end', lost);
     client.on('notification', (n) => {
       if (n.channel !== CHANNEL || !n.payload) return;
-      const [id, from] = n.payload.split(' ');
-      this.queue = this.queue.then(() => this.deliver(client, id, from === this.instance));
+      const id = n.payload;
+      this.queue = this.queue.then(() => this.deliver(client, id));
     });
     await client.connect();
     await client.query(`LISTEN ${CHANNEL}`);
     this.listener = client;
+    if (this.lastId !== undefined) {
+      const { rows } = await client.query(
+        'SELECT id::text AS id FROM push_messages WHERE id > $1 ORDER BY id',
+        [this.lastId],
+      );
+      for (const { id } of rows as { id: string }[]) {
+        this.queue = this.queue.then(() => this.deliver(client, id));
+      }
+    }
   }
 
-  private async deliver(client: pg.Client, id: string, own: boolean): Promise<void> {
+  private async deliver(client: pg.Client, id: string): Promise<void> {
     let reached = 0;
+    this.lastId = Math.max(this.lastId ?? 0, Number(id));
     try {
-      const { rows } = await client.query('SELECT topic, body FROM push_messages WHERE id = $1', [
-        id,
-      ]);
-      if (rows.length === 1)
-        reached = this.subscribers.deliver(rows[0].topic, JSON.parse(rows[0].body), own);
+      const { rows } = await client.query(
+        'SELECT topic, body, publisher FROM push_messages WHERE id = $1',
+        [id],
+      );
+      if (rows.length === 1) {
+        const [{ topic, body, publisher }] = rows;
+        const own = publisher === this.instance;
+        reached = this.subscribers.deliver(topic, JSON.parse(body), Number(id), own);
+      }
     } catch (error) {
       console.error(`push message ${id} was not delivered: ${String(error)}`);
     }
@@ -416,8 +432,9 @@ export class PostgresBus implements PushBus {
 
   async publish(topic: string, message: Record<string, unknown>): Promise<number> {
     const { rows } = await this.pool.query(
-      `WITH m AS (INSERT INTO push_messages (topic, body) VALUES ($1, $2) RETURNING id)
-       SELECT id::text AS id, pg_notify('${CHANNEL}', id::text || ' ' || $3) FROM m`,
+      `WITH m AS (INSERT INTO push_messages (topic, body, publisher) VALUES ($1, $2, $3)
+         RETURNING id)
+       SELECT id::text AS id, pg_notify('${CHANNEL}', id::text) FROM m`,
       [topic, JSON.stringify(message), this.instance],
     );
     // Every server has fetched it within moments; older messages are of no use to anyone.

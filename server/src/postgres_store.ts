@@ -13,6 +13,9 @@ import {
   escapeLike,
   intersect,
   likeAnywhere,
+  needsScan,
+  ScanBudget,
+  scanCondition,
   type Condition,
   type Rest,
   type SearchTerms,
@@ -65,15 +68,36 @@ async function prepared<T>(db: Db, name: string, text: string, values: unknown[]
  * The ids whose folded texts match a LIKE pattern. Planned for each call's own pattern, so
  * the planner sees whether pg_trgm or a walk down the ids serves it better.
  */
-function likeCondition(db: Db, table: string, pattern: string, scan = false): Condition {
+function likeCondition(db: Db, table: string, pattern: string): Condition {
   const firstSql = `SELECT id FROM ${table} WHERE id < $1 AND search LIKE $3 ORDER BY id DESC LIMIT $2`;
-  const amongSql = `SELECT id FROM ${table} WHERE id = ANY($1::int[]) AND search LIKE $2`;
   return {
     first: (under, limit) => ids(db, firstSql, [below(under), limit, pattern]),
     // A lookup by id is cheap here, unlike in an FTS5 table.
-    among: (candidates) => ids(db, amongSql, [candidates, pattern]),
-    scan,
+    among: (candidates) => ids(db, likeAmongSql(table), [candidates, pattern]),
   };
+}
+
+const likeAmongSql = (table: string) =>
+  `SELECT id FROM ${table} WHERE id = ANY($1::int[]) AND search LIKE $2`;
+
+/** A LIKE that no index narrows down, read in windows of ids within the search's budget. */
+function scanLike(db: Db, kind: 'video' | 'artist', pattern: string, budget: ScanBudget) {
+  const table = `${kind}_search`;
+  return scanCondition(
+    {
+      top: async () =>
+        (await ids(db, `SELECT max(id) + 1 FROM ${kind}s`, [], `${kind}:top`))[0] ?? 1,
+      window: (floor, under) =>
+        ids(
+          db,
+          `SELECT id FROM ${table} WHERE id >= $1 AND id < $2 AND search LIKE $3 ORDER BY id DESC`,
+          [floor, below(under), pattern],
+          `${kind}:scan`,
+        ),
+      check: (candidates) => ids(db, likeAmongSql(table), [candidates, pattern]),
+    },
+    budget,
+  );
 }
 
 /** What the word index counts as a word, as search.ts and search_text.ts do. */
@@ -186,11 +210,18 @@ export class PostgresStore implements Store {
         termCondition(this.pool, kind, await this.terms(terms), words),
       ),
     );
+    // pg_trgm narrows a long word down by the letters and digits in it, three in a row.
+    const budget = new ScanBudget();
     for (const w of search.long.filter((w) => !WORD.test(w))) {
-      conditions.push(likeCondition(this.pool, table, likeAnywhere(fold(w))));
+      const pattern = likeAnywhere(fold(w));
+      conditions.push(
+        needsScan(w)
+          ? scanLike(this.pool, kind, pattern, budget)
+          : likeCondition(this.pool, table, pattern),
+      );
     }
     for (const pattern of search.likes) {
-      conditions.push(likeCondition(this.pool, table, fold(pattern), true));
+      conditions.push(scanLike(this.pool, kind, fold(pattern), budget));
     }
     return conditions;
   }

@@ -3,11 +3,17 @@
 // any server of one database reaches the subscribers of every one.
 
 /**
- * Delivers one message to a channel's own listeners; returns how many it reached. `own`:
- * this server published it, so a channel that every server shares (Web Push, whose
- * subscriptions are in the database) sends it once, from here.
+ * Delivers one message to a channel's own listeners; returns how many it reached. `id` names
+ * the message alike on every server of the bus and grows with each message sent. `own`: this
+ * server published it, so a channel that every server shares (Web Push, whose subscriptions
+ * are in the database) sends it once, from here.
  */
-export type PushHandler = (topic: string, message: Record<string, unknown>, own: boolean) => number;
+export type PushHandler = (
+  topic: string,
+  message: Record<string, unknown>,
+  id: number,
+  own: boolean,
+) => number;
 
 export interface PushBus {
   /** Whether other servers share it: then they deliver to their own listeners too. */
@@ -28,9 +34,9 @@ export class Subscribers {
     return () => this.handlers.delete(handler);
   }
 
-  deliver(topic: string, message: Record<string, unknown>, own: boolean): number {
+  deliver(topic: string, message: Record<string, unknown>, id: number, own: boolean): number {
     let reached = 0;
-    for (const handler of this.handlers) reached += handler(topic, message, own);
+    for (const handler of this.handlers) reached += handler(topic, message, id, own);
     return reached;
   }
 
@@ -43,9 +49,11 @@ export class Subscribers {
 export class LocalBus implements PushBus {
   readonly shared = false;
   private readonly subscribers = new Subscribers();
+  // From the clock, so that a restarted server's ids follow the ones its clients last saw.
+  private lastId = Date.now();
 
   async publish(topic: string, message: Record<string, unknown>): Promise<number> {
-    return this.subscribers.deliver(topic, message, true);
+    return this.subscribers.deliver(topic, message, ++this.lastId, true);
   }
 
   subscribe(handler: PushHandler): () => void {

@@ -6,7 +6,21 @@
 // "Kohalpur", and "मा" finds "माया". A short word holding punctuation or symbols, which
 // the word index drops, is matched as a substring by a scan instead.
 
+import { ApiError } from './http';
+
 export const MAX_QUERY_LENGTH = 100;
+
+/**
+ * Words that no index serves (below) are looked for record by record. A search may hold so
+ * many of them, and its scans may read so many records in all; past either it is refused
+ * with a 400, so that no search costs more than a bounded read. Tests shrink the window.
+ */
+export const SCAN_LIMITS = {
+  words: 4,
+  rows: 50_000,
+  /** Records one scan statement reads at most: between two, other requests take their turn. */
+  window: 2_000,
+};
 
 export interface SearchTerms {
   /** Words of 3+ characters, matched anywhere (the trigram index). */
@@ -21,10 +35,23 @@ export interface SearchTerms {
 const TRIGRAM = 3;
 /** What the word index (unicode61) keeps as part of a word. */
 const WORD_CHARACTERS = /^[\p{L}\p{N}\p{M}]+$/u;
-/** Control characters other than the blanks that separate words. */
-const CONTROL = /[^\P{Cc}\t\n\r]/u;
+/** What a trigram index of words (pg_trgm) needs to narrow a pattern down. */
+const TRIGRAM_OF_WORD = /[\p{L}\p{N}\p{M}]{3}/u;
 
-/** Whether the text holds a control character (NUL and the like), which is refused. */
+/**
+ * Whether a word needs a scan on some store: one of other characters than letters, digits
+ * and marks with no three of those in a row (".", "a-b"), which neither a word index nor
+ * pg_trgm can narrow down. Counted alike for both stores, so both refuse the same searches.
+ */
+export const needsScan = (word: string) =>
+  !WORD_CHARACTERS.test(word) && !TRIGRAM_OF_WORD.test(word);
+/**
+ * Control characters other than the blanks that separate words, and the bidirectional
+ * embeddings, overrides and isolates, which make a text read otherwise than it is stored.
+ */
+const CONTROL = /[^\P{Cc}\t\n\r]|[\u202A-\u202E\u2066-\u2069]/u;
+
+/** Whether the text holds a control character (NUL, a right-to-left override), which is refused. */
 export function hasControlCharacter(q: string): boolean {
   return CONTROL.test(q);
 }
@@ -35,6 +62,14 @@ export const escapeLike = (text: string) => text.replace(/[\\%_]/g, '\\$&');
 
 export function parseSearch(q: string): SearchTerms {
   const words = [...new Set(q.split(/\s+/u).filter((w) => w !== ''))];
+  const scans = words.filter(needsScan).length;
+  if (scans > SCAN_LIMITS.words) {
+    throw new ApiError(
+      400,
+      `Too many search words without three letters or digits in a row (${scans}, at most ` +
+        `${SCAN_LIMITS.words}): each is looked for record by record`,
+    );
+  }
   const short = words.filter((w) => [...w].length < TRIGRAM);
   return {
     long: words.filter((w) => [...w].length >= TRIGRAM),
@@ -63,6 +98,71 @@ export interface Condition {
   among?(ids: number[]): Ids;
   /** Slow to walk (a scan of every text): it only sorts out the others' candidates. */
   scan?: boolean;
+}
+
+/** Records read and statements run by scans in this process: the work searches asked for. */
+export const scanMeter = { rows: 0, statements: 0 };
+
+/** What one search's scans may still read; a search that needs more is refused. */
+export class ScanBudget {
+  private left = SCAN_LIMITS.rows;
+
+  spend(rows: number): void {
+    scanMeter.rows += rows;
+    scanMeter.statements++;
+    this.left -= rows;
+    if (this.left < 0) {
+      throw new ApiError(
+        400,
+        'This search would read too many records one by one: add a word of three or more ' +
+          'letters or digits',
+      );
+    }
+  }
+}
+
+/** Lets the event loop run what waits (other requests) before the next window. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export interface ScanReader {
+  /** Ids from 1 up to below it (the newest id plus one). */
+  top(): number | Promise<number>;
+  /** The ids in [floor, below) whose records match, newest first. */
+  window(floor: number, below: number): Ids;
+  /** Those of `ids` whose records match. */
+  check(ids: number[]): Ids;
+}
+
+/**
+ * A condition no index serves: the records are read in windows of ids, newest first, each
+ * window one statement within the search's budget, with other work let in between.
+ */
+export function scanCondition(reader: ScanReader, budget: ScanBudget): Condition {
+  return {
+    scan: true,
+    async first(below, limit) {
+      const found: number[] = [];
+      let upper = Math.min(below, await reader.top());
+      while (upper > 1 && found.length < limit) {
+        const floor = Math.max(1, upper - SCAN_LIMITS.window);
+        budget.spend(upper - floor);
+        found.push(...(await reader.window(floor, upper)));
+        upper = floor;
+        if (upper > 1 && found.length < limit) await nextTurn();
+      }
+      return found.slice(0, limit);
+    },
+    async among(ids) {
+      const kept: number[] = [];
+      for (let at = 0; at < ids.length; at += SCAN_LIMITS.window) {
+        if (at > 0) await nextTurn();
+        const part = ids.slice(at, at + SCAN_LIMITS.window);
+        budget.spend(part.length);
+        kept.push(...(await reader.check(part)));
+      }
+      return kept;
+    },
+  };
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Statement } from 'better-sqlite3';
 
 import type { Db } from './db';
 import { LocalBus } from './push_bus';
-import { intersect, type Condition, type SearchTerms } from './search';
+import { intersect, ScanBudget, scanCondition, type Condition, type SearchTerms } from './search';
 import type { RateLimit } from './stories';
 import {
   artistRecords,
@@ -226,25 +226,29 @@ export class SqliteStore implements Store {
       conditions.push(textCondition(prepare, `${kind}_words`, ftsPrefixes(search.short)));
     }
     if (search.likes.length === 0) return conditions;
-    const columns =
-      kind === 'video' ? ['name', 'artist_names', 'description'] : ['name', 'description'];
+    // The trigram table's own rows (its content table, c0 to cN for its columns): a scan of
+    // the virtual table reads every row whatever range of ids it is given.
+    const columns = kind === 'video' ? ['c0', 'c1', 'c2'] : ['c0', 'c1'];
     const likes = columns.map((c) => like(c, '@pattern')).join(' OR ');
-    const first = this.idReader(
-      `${kind}:like:first`,
-      `SELECT rowid FROM ${kind}_search WHERE rowid < @below AND (${likes})
-        ORDER BY rowid DESC LIMIT @limit`,
+    const window = this.idReader(
+      `${kind}:like:window`,
+      `SELECT id FROM ${kind}_search_content WHERE id >= @floor AND id < @below AND (${likes})
+        ORDER BY id DESC`,
     );
     const among = this.idReader(
       `${kind}:like:among`,
-      `SELECT rowid FROM ${kind}_search WHERE rowid IN (SELECT value FROM json_each(@ids))
+      `SELECT id FROM ${kind}_search_content WHERE id IN (SELECT value FROM json_each(@ids))
         AND (${likes})`,
     );
+    const top = this.idReader(`${kind}:top`, `SELECT max(id) + 1 FROM ${kind}s`);
+    const budget = new ScanBudget();
     for (const pattern of search.likes) {
-      conditions.push({
-        first: (below, limit) => first.all({ below, limit, pattern }) as number[],
-        among: (ids) => among.all({ ids: JSON.stringify(ids), pattern }) as number[],
-        scan: true,
-      });
+      const reader = {
+        top: () => (top.get() as number | null) ?? 1,
+        window: (floor: number, below: number) => window.all({ floor, below, pattern }) as number[],
+        check: (ids: number[]) => among.all({ ids: JSON.stringify(ids), pattern }) as number[],
+      };
+      conditions.push(scanCondition(reader, budget));
     }
     return conditions;
   }

@@ -32,6 +32,13 @@ describe('validateStory repeats the form’s rules', () => {
     ],
     [{ name: 'a'.repeat(81) }, ['Name is too long (at most 80 characters)']],
     [{ description: 'क'.repeat(4000) }, []],
+    [{ description: 'line one\n\tline two\r\n' }, []],
+    [{ name: 'Sita\u0000' }, ['Name must not hold control characters']],
+    [{ description: 'evil\u202Etxt.exe' }, ['Story must not hold control characters']],
+    [
+      { address: '\u2066Pokhara\u2069', email: 'a@b.cd\u0007' },
+      ['E-Mail must not hold control characters', 'Address must not hold control characters'],
+    ],
   ])('%p gives %p', (change, messages) => {
     expect(validateStory({ ...ok, ...change })).toEqual(messages);
   });

@@ -3,6 +3,8 @@
 
 import { storyRules, type StoryFields } from '../../wire/story';
 
+import { hasControlCharacter } from './search';
+
 export type { StoryFields };
 
 /** Longest accepted texts, in characters. */
@@ -30,6 +32,10 @@ export function validateStory(story: StoryFields): string[] {
   for (const key of Object.keys(STORY_CAPS) as (keyof StoryFields)[]) {
     if ([...story[key]].length > STORY_CAPS[key]) {
       problems.push(`${LABELS[key]} is too long (at most ${STORY_CAPS[key]} characters)`);
+    }
+    // NUL ends a text in some readers; an override shows a story otherwise than it is.
+    if (hasControlCharacter(story[key])) {
+      problems.push(`${LABELS[key]} must not hold control characters`);
     }
   }
   return problems;

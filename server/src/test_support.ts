@@ -65,6 +65,8 @@ export interface TestServer {
   app: FastifyInstance;
   /** e.g. http://127.0.0.1:40123 (no trailing slash) */
   origin: string;
+  /** What addresses in answers start with: http://localhost:<port> unless one was given. */
+  publicOrigin: string;
   dir: string;
   /** The database it serves, for a second server on the same one. */
   db: string;
@@ -90,6 +92,7 @@ export async function startTestServer(
   return {
     app,
     origin: `http://127.0.0.1:${address.port}`,
+    publicOrigin: rest.publicOrigin ?? `http://localhost:${address.port}`,
     dir,
     db: database.db,
     async close() {

@@ -120,7 +120,12 @@ export class WebPushSender {
   ) {}
 
   /** The bus's handler. Messages that another server published, that server sends. */
-  readonly handle = (topic: string, message: Record<string, unknown>, own: boolean): number => {
+  readonly handle = (
+    topic: string,
+    message: Record<string, unknown>,
+    _id: number,
+    own: boolean,
+  ): number => {
     if (!own) return 0;
     this.queue = this.queue
       .then(() => this.send(topic, message))

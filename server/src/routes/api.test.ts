@@ -147,15 +147,15 @@ describeStores('the content API', (store) => {
       expect(res.contentType).toBe('application/json; charset=utf-8');
       expect(Object.keys(res.json)).toEqual(VIDEO_KEYS);
       expect(res.json.id).toBe(12);
-      expect(res.json.img).toBe(`${server.origin}/media/videos/12.jpg`);
+      expect(res.json.img).toBe(`${server.publicOrigin}/media/videos/12.jpg`);
       expect(res.json.youtubeID).toMatch(/^[A-Za-z0-9_-]{11}$/);
       expect(res.json.published_date).toMatch(DATE);
       expect(Number.isInteger(res.json.views_count)).toBe(true);
       expect(Number.isInteger(res.json.comments_count)).toBe(true);
       expect(typeof res.json.category_id).toBe('string');
       // The description's own picture and article link point back at this server.
-      expect(res.json.description).toContain(`src="${server.origin}/media/artists/`);
-      expect(res.json.description).toContain(`href="${server.origin}/articles/`);
+      expect(res.json.description).toContain(`src="${server.publicOrigin}/media/artists/`);
+      expect(res.json.description).toContain(`href="${server.publicOrigin}/articles/`);
       expect(res.json.description).not.toContain('{{origin}}');
       expect(res.json.description).toMatch(/<p>.*<b>.*<img src=.*<a href=/s);
     });
@@ -312,7 +312,7 @@ describeStores('the content API', (store) => {
       expect(artists.some((a) => a.name.length > 14)).toBe(true);
       for (const g of withPictures[0].gallery) {
         expect(Object.keys(g)).toEqual(GALLERY_KEYS);
-        expect(g.img).toMatch(new RegExp(`^${server.origin}/media/gallery/\\d+\\.jpg$`));
+        expect(g.img).toMatch(new RegExp(`^${server.publicOrigin}/media/gallery/\\d+\\.jpg$`));
       }
     });
   });
@@ -324,7 +324,7 @@ describeStores('the content API', (store) => {
         url: string;
         img: string;
       }[];
-      for (const n of news) expect(n.url).toBe(`${server.origin}/articles/${n.id}`);
+      for (const n of news) expect(n.url).toBe(`${server.publicOrigin}/articles/${n.id}`);
       expect(news.some((n) => n.img === '')).toBe(true);
       const page = await get(news[0].url);
       expect(page.status).toBe(200);
@@ -333,18 +333,41 @@ describeStores('the content API', (store) => {
   });
 
   describe('the origin in addresses', () => {
-    test('follows the Host header the client used, and never echoes a strange one', async () => {
-      const ask = (host: string) =>
-        rawRequest(api, {
-          method: 'POST',
-          headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
-          body: 'action=news&start=0&limit=1',
-        });
-      const lan = (await ask('192.168.1.20:8080')).json;
-      expect(lan[0].url).toBe(`http://192.168.1.20:8080/articles/${lan[0].id}`);
-      const hostile = (await ask('evil.example/"><script>')).json;
-      expect(hostile[0].url).not.toContain('evil');
-      expect(hostile[0].url).toMatch(/^http:\/\/localhost:\d+\/articles\/\d+$/);
+    const ask = (origin: string, host: string) =>
+      rawRequest(`${origin}/v6/`, {
+        method: 'POST',
+        headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'action=videos&id=12',
+      });
+    /** The addresses of our own pictures and pages in a video (its description links out too). */
+    const addresses = (video: { img: string; description: string }) => {
+      const all = [
+        video.img,
+        ...[...video.description.matchAll(/(?:src|href)="([^"]*)"/g)].map((m) => m[1]),
+      ];
+      const own = all.filter((a) => /\/(?:media|articles)\//.test(a));
+      expect(own.length).toBeGreaterThan(1);
+      return own;
+    };
+
+    test('is the public origin, whatever Host the client sends', async () => {
+      for (const host of ['attacker.example', '192.168.1.20:8080', 'evil.example/"><script>']) {
+        const video = (await ask(server.origin, host)).json;
+        for (const a of addresses(video))
+          expect(a.startsWith(`${server.publicOrigin}/`)).toBe(true);
+        expect(JSON.stringify(video)).not.toMatch(/attacker|192\.168|evil/);
+      }
+    });
+
+    test('is the configured one when there is one', async () => {
+      const named = await startTestServer({ store, publicOrigin: 'https://melodeck.example' });
+      try {
+        const video = (await ask(named.origin, 'localhost')).json;
+        expect(video.img).toBe('https://melodeck.example/media/videos/12.jpg');
+        for (const a of addresses(video)) expect(a).toMatch(/^https:\/\/melodeck\.example\//);
+      } finally {
+        await named.close();
+      }
     });
   });
 
@@ -778,6 +801,86 @@ describeStores('the content API', (store) => {
     });
   });
 
+  describe('changes asked for by pages of other sites', () => {
+    const story = (headers: Record<string, string>, text = 'from somewhere') =>
+      postForm(
+        api,
+        [
+          ['action', 'story'],
+          ['type', 'add'],
+          ['address', 'Dang'],
+          ['email', 'ram@x.io'],
+          ['description', text],
+          ['name', 'Ram'],
+        ],
+        headers,
+      );
+    const view = (headers: Record<string, string>) =>
+      postForm(
+        api,
+        [
+          ['action', 'post_view'],
+          ['key', 'com.melodeck.app-Video-3'],
+        ],
+        headers,
+      );
+    const views = async () =>
+      (
+        await postForm(api, [
+          ['action', 'videos'],
+          ['id', '3'],
+        ])
+      ).json.views_count as number;
+    const stories = async () =>
+      (
+        await postForm(api, [
+          ['action', 'story'],
+          ['type', 'list'],
+          ['limit', '50'],
+        ])
+      ).json.map((s: { description: string }) => s.description);
+
+    test.each(['https://evil.example', 'null', 'http://127.0.0.1.evil.example'])(
+      'are refused from Origin %p, and change nothing',
+      async (origin) => {
+        const before = await views();
+        const sent = await story({ origin }, `cross-site ${origin}`);
+        expect([sent.status, sent.json.status_code]).toEqual([403, 403]);
+        const counted = await view({ origin });
+        expect([counted.status, counted.json.status_code]).toEqual([403, 403]);
+        expect(await views()).toBe(before);
+        expect(await stories()).not.toContain(`cross-site ${origin}`);
+      },
+    );
+
+    test('are taken from the app’s own pages and from clients that send no Origin', async () => {
+      const before = await views();
+      expect((await view({ origin: server.publicOrigin })).json.status_code).toBe(200);
+      expect((await view({ origin: server.origin })).json.status_code).toBe(200);
+      expect((await view({})).json.status_code).toBe(200);
+      expect(await views()).toBe(before + 3);
+    });
+
+    test('a rebound name of this machine is another site', async () => {
+      const port = new URL(server.origin).port;
+      const res = await rawRequest(api, {
+        method: 'POST',
+        headers: {
+          host: `evil.example:${port}`,
+          origin: `http://evil.example:${port}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: 'action=post_view&key=com.melodeck.app-Video-3',
+      });
+      expect(res.status).toBe(403);
+    });
+
+    test('reading stays open to every page', async () => {
+      const res = await postForm(api, [['action', 'news']], { origin: 'https://evil.example' });
+      expect(res.status).toBe(200);
+    });
+  });
+
   describe('story submission', () => {
     let clock = new Date(2025, 5, 1, 9, 30, 15);
     let stories: TestServer;
@@ -873,6 +976,55 @@ describeStores('the content API', (store) => {
 
       clock = new Date(2025, 5, 2, 8, 10, 1);
       expect((await send('Ram', 'ram@x.io', 'Dang', 'four')).json.status_code).toBe(200);
+    });
+
+    test.each([
+      ['a NUL', 'Sita\u0000'],
+      ['a right-to-left override', 'Sita \u202Egnp.exe'],
+    ])('a name with %s is refused, not stored', async (_name, name) => {
+      const before = await firstStory();
+      const res = await send(name, 'sita@b.cd', 'Pokhara', 'story');
+      expect([res.status, res.json.status_code]).toEqual([200, 400]);
+      expect(res.json.message).toBe('Name must not hold control characters');
+      expect(await firstStory()).toEqual(before);
+    });
+  });
+
+  describe('the story limit behind a proxy', () => {
+    const limit = { max: 1, windowMs: 10 * 60 * 1000 };
+    const from = (server: TestServer, client: string) =>
+      postForm(
+        `${server.origin}/v6`,
+        [
+          ['action', 'story'],
+          ['type', 'add'],
+          ['address', 'Dang'],
+          ['email', 'ram@x.io'],
+          ['description', `from ${client}`],
+          ['name', 'Ram'],
+        ],
+        { 'x-forwarded-for': client },
+      );
+
+    test('counts each client the trusted proxy names', async () => {
+      const proxied = await startTestServer({ store, storyLimit: limit, trustProxy: '127.0.0.1' });
+      try {
+        expect((await from(proxied, '203.0.113.1')).json.status_code).toBe(200);
+        expect((await from(proxied, '203.0.113.2')).json.status_code).toBe(200);
+        expect((await from(proxied, '203.0.113.1')).json.status_code).toBe(429);
+      } finally {
+        await proxied.close();
+      }
+    });
+
+    test('ignores X-Forwarded-For when no proxy is trusted (the default)', async () => {
+      const direct = await startTestServer({ store, storyLimit: limit });
+      try {
+        expect((await from(direct, '203.0.113.1')).json.status_code).toBe(200);
+        expect((await from(direct, '203.0.113.2')).json.status_code).toBe(429);
+      } finally {
+        await direct.close();
+      }
     });
   });
 });

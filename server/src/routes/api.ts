@@ -11,7 +11,7 @@ import {
   type WireStoryAnswer,
 } from '../../../wire/content';
 import { formatLocal } from '../dates';
-import { ApiError, quote, requestOrigin } from '../http';
+import { ApiError, quote, type Origins } from '../http';
 import { hasControlCharacter, MAX_QUERY_LENGTH, parseSearch } from '../search';
 import { validateStory, type RateLimit } from '../stories';
 import type { Page, Store, VideoFilter } from '../store';
@@ -23,6 +23,7 @@ export interface ApiContext {
   store: Store;
   storyLimit: RateLimit;
   now: () => Date;
+  origins: Origins;
 }
 
 /** Read access to the decoded form; a field sent twice is refused rather than guessed. */
@@ -124,11 +125,21 @@ async function addStory(form: Form, ctx: ApiContext, client: string): Promise<Wi
   return { message: 'Thank you! Your story has been posted.', status_code: 200 };
 }
 
+/**
+ * A change asked for by a page of another site: a form there can post here from its
+ * visitors' browsers. The app's own pages send our origin, the native app none.
+ */
+function refuseOtherSites(req: FastifyRequest, ctx: ApiContext): void {
+  if (!ctx.origins.accepts(req)) {
+    throw new ApiError(403, 'Stories and views are not taken from pages of other sites');
+  }
+}
+
 async function answer(req: FastifyRequest, ctx: ApiContext): Promise<unknown> {
   const form = new Form(req.body);
   const action = form.text(Field.action);
   if (action === undefined) throw new ApiError(400, 'Missing field "action"');
-  const origin = requestOrigin(req);
+  const origin = ctx.origins.public;
   switch (action) {
     case Action.videos:
       return videos(form, ctx, origin);
@@ -141,10 +152,14 @@ async function answer(req: FastifyRequest, ctx: ApiContext): Promise<unknown> {
     case Action.story: {
       const type = form.text(Field.type);
       if (type === StoryType.list) return ctx.store.stories(form.page());
-      if (type === StoryType.add) return addStory(form, ctx, req.ip);
+      if (type === StoryType.add) {
+        refuseOtherSites(req, ctx);
+        return addStory(form, ctx, req.ip);
+      }
       throw new ApiError(400, 'Field "type" must be "list" or "add"');
     }
     case Action.postView: {
+      refuseOtherSites(req, ctx);
       const key = form.text(Field.key);
       if (key === undefined) throw new ApiError(400, 'Missing field "key"');
       const match = VIEW_KEY.exec(key);

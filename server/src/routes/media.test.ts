@@ -99,8 +99,8 @@ describeStores('pictures', (store) => {
       expect(await sharp(body).metadata()).toMatchObject({ width, height });
     });
 
-    test('accepts loopback names and the request’s own host', async () => {
-      for (const host of ['localhost:8181', '127.0.0.1', '[::1]:9', server.origin.slice(7)]) {
+    test('accepts loopback names and the public origin’s host', async () => {
+      for (const host of ['localhost:8181', '127.0.0.1', '[::1]:9', server.publicOrigin.slice(7)]) {
         const { res } = await resize(`url=http://${host}/media/videos/1.jpg&w=10&h=10`);
         expect(res.status).toBe(200);
       }
@@ -113,6 +113,7 @@ describeStores('pictures', (store) => {
       ['credentials', 'url=http://me:pw@localhost/media/videos/1.jpg&w=10&h=10'],
       ['a path outside the media', 'url=http://localhost/media/../../etc/passwd&w=10&h=10'],
       ['an encoded escape', 'url=http://localhost/media/videos/%2e%2e/%2e%2e/x.jpg&w=10&h=10'],
+      ['dot segments that land on a picture', 'url=http://localhost/media/x/../videos/1.jpg&w=10'],
       ['a query on the picture', 'url=http://localhost/media/videos/1.jpg?x=1&w=10&h=10'],
       ['no url', 'w=10&h=10'],
       ['a malformed url', 'url=http//localhost/media/videos/1.jpg&w=10&h=10'],
@@ -127,6 +128,15 @@ describeStores('pictures', (store) => {
       const res = await get(`${server.origin}/resize?${query}`);
       expect(res.status).toBe(400);
       expect(res.json).toEqual({ message: expect.any(String), status_code: 400 });
+    });
+
+    test('a name the client sends as Host is not taken for our own', async () => {
+      const port = new URL(server.origin).port;
+      const res = await rawRequest(
+        `${server.origin}/resize?url=http://attacker.example:${port}/media/videos/1.jpg&w=10`,
+        { headers: { host: `attacker.example:${port}` } },
+      );
+      expect(res.status).toBe(400);
     });
 
     test('never fetches the address it is given', async () => {

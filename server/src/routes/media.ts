@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ApiError, isLoopbackHostname } from '../http';
+import { ApiError, isLoopbackHostname, type Origins } from '../http';
 import {
   MAX_SCALED_SIDE,
   parseMediaPath,
@@ -50,8 +50,13 @@ function side(value: unknown, name: string): number | undefined {
   return n;
 }
 
-/** Maps the url of a resize request to one of our pictures, or refuses it. */
-export function ownPicture(url: unknown, requestHost: string | undefined): PictureName {
+/**
+ * Maps the url of a resize request to one of our pictures, or refuses it. Only the plain
+ * spelling is taken: an address the URL parser would rewrite (dot segments, encodings,
+ * backslashes, user info, a default port, another way of writing an address) is refused,
+ * so what is resized is exactly what the address says.
+ */
+export function ownPicture(url: unknown, ownHost: string): PictureName {
   if (typeof url !== 'string' || url === '')
     throw new ApiError(400, 'Missing picture address "url"');
   if (url.length > 2048) throw new ApiError(400, 'Picture address is too long');
@@ -64,12 +69,13 @@ export function ownPicture(url: unknown, requestHost: string | undefined): Pictu
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new ApiError(400, 'Only http and https picture addresses can be resized');
   }
-  const sameHost =
-    requestHost !== undefined && parsed.host.toLowerCase() === requestHost.toLowerCase();
-  if (parsed.username || parsed.password || !(sameHost || isLoopbackHostname(parsed.hostname))) {
+  const raw = /^https?:\/\/([^/?#]*)(\/[^?#]*)$/i.exec(url);
+  const host = parsed.host.toLowerCase();
+  const own = host === ownHost.toLowerCase() || isLoopbackHostname(parsed.hostname);
+  if (!raw || raw[1].toLowerCase() !== host || !own) {
     throw new ApiError(400, "Only this server's own pictures can be resized");
   }
-  const name = parsed.search || parsed.hash ? undefined : parseMediaPath(parsed.pathname);
+  const name = raw[2] === parsed.pathname ? parseMediaPath(raw[2]) : undefined;
   if (!name) throw new ApiError(400, 'The address is not one of our /media/ pictures');
   return name;
 }
@@ -79,7 +85,7 @@ function pathOf(req: FastifyRequest): string {
   return q === -1 ? req.url : req.url.slice(0, q);
 }
 
-export function mediaRoutes(pictures: Pictures) {
+export function mediaRoutes(pictures: Pictures, origins: Origins) {
   return async (app: FastifyInstance) => {
     app.get('/media/*', async (req, reply) => {
       const name = parseMediaPath(pathOf(req));
@@ -90,7 +96,7 @@ export function mediaRoutes(pictures: Pictures) {
 
     app.get('/resize', async (req, reply) => {
       const query = req.query as Record<string, unknown>;
-      const name = ownPicture(query.url, req.headers.host);
+      const name = ownPicture(query.url, origins.publicHost);
       const width = side(query.w, 'w');
       const height = side(query.h, 'h');
       if (width === undefined && height === undefined) {

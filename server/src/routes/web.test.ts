@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,16 +13,20 @@ import {
   startTestServer,
   type TestServer,
 } from '../test_support';
+import { appPolicy, inlineScripts } from './app_policy';
 import { articlePage } from './articles';
 
 const BUNDLE = `console.log(${JSON.stringify('app '.repeat(600))});`;
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const INLINE = 'document.documentElement.dataset.boot = "1";';
 
 function writeBuild(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'melodeck-web-'));
   const files: Record<string, string> = {
-    'index.html': '<!DOCTYPE html><html><body><div id="root"></div></body></html>',
+    'index.html': `<!DOCTYPE html><html><head><script>${INLINE}</script></head><body>
+<div id="root"></div><script src="/_expo/static/js/web/index-0123abcd.js" defer></script>
+</body></html>`,
     '_expo/static/js/web/index-0123abcd.js': 'console.log("app")',
     '_expo/static/js/web/big-89ab.js': BUNDLE,
     'assets/assets/images/madal.4f2a.png': 'png',
@@ -114,6 +119,55 @@ describe('with a web build', () => {
         const body = accept ? zlib.brotliDecompressSync(res.bytes!) : res.bytes!;
         expect(body.toString('utf8')).toContain('id="root"');
       }
+    });
+  });
+
+  describe('the app’s page', () => {
+    const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+
+    test.each([
+      ['/', undefined],
+      ['/index.html', undefined],
+      ['/artist/12', undefined],
+      ['/artist/12', 'br'],
+      ['/', 'gzip'],
+    ])('%s (%p) may run only our scripts and be framed only by our pages', async (url, enc) => {
+      const res = await rawRequest(server.origin + url, {
+        headers: enc ? { 'accept-encoding': enc } : {},
+      });
+      expect(res.headers!['content-encoding']).toBe(enc);
+      const policy = String(res.headers!['content-security-policy']);
+      expect(policy.split('; ')).toEqual([
+        `script-src 'self' ${hash}`,
+        "object-src 'none'",
+        "base-uri 'self'",
+        "frame-ancestors 'self'",
+      ]);
+    });
+
+    test('inline scripts are hashed, scripts with a source are not', () => {
+      expect(
+        inlineScripts(
+          '<script src="/a.js"></script><SCRIPT type="module">run()</SCRIPT><script> </script>',
+        ),
+      ).toEqual(['run()']);
+      expect(appPolicy('<p>no scripts</p>')).toMatch(/^script-src 'self'; /);
+    });
+
+    const page = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+    test.each([
+      ['/video/1.5', page, 200],
+      ['/settings.', page, 200],
+      ['/artist/3/videos.json', page, 200],
+      ['/artist/3/videos.json', { accept: '*/*' }, 404],
+      ['/nothing.png', { accept: 'image/avif,image/webp,*/*' }, 404],
+      ['/_expo/static/js/web/missing-1234.js', page, 404],
+      ['/v6/anything', page, 404],
+    ])('%s asked with %j answers %i', async (url, headers, status) => {
+      const res = await rawRequest(server.origin + url, { headers });
+      expect(res.status).toBe(status);
+      if (status === 200) expect(res.text).toContain('id="root"');
+      else expect(res.json.status_code).toBe(404);
     });
   });
 

@@ -13,10 +13,24 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml } from '../html';
 import { sendError } from '../http';
+import { appPolicy } from './app_policy';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 const RESERVED = /^\/(?:v6|media|resize|articles|dev)(?:\/|$)/;
+/** The build's own folders: a name missing there is a missing file, never an app route. */
+const BUILD_FOLDERS = /^\/(?:_expo|assets)\//;
+
+/**
+ * Whether the request is for a page of the app: any address outside the API and the build's
+ * folders that has no file extension, or that a browser opens as a page (Accept names HTML),
+ * so that "/video/1.5" or "/settings." reach the app, which tells what it cannot show.
+ */
+function isAppRoute(req: FastifyRequest, pathname: string): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  if (RESERVED.test(pathname) || BUILD_FOLDERS.test(pathname)) return false;
+  return path.posix.extname(pathname) === '' || /\btext\/html\b/i.test(req.headers.accept ?? '');
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -202,26 +216,28 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
   const web = hasWeb ? loadWebFiles(root) : new Map<string, WebFile>();
   const index = web.get('/index.html');
 
+  const policy = index && appPolicy(index.identity.body.toString('utf8'));
+
   const notFound = (req: FastifyRequest, reply: FastifyReply) =>
     sendError(reply, 404, `Nothing at ${req.method} ${pathOf(req).slice(0, 100)}`);
+  const send = (req: FastifyRequest, reply: FastifyReply, file: WebFile) => {
+    if (file === index && policy) reply.header('content-security-policy', policy);
+    return sendFile(req, reply, file);
+  };
 
   const answer = async (req: FastifyRequest, reply: FastifyReply) => {
     const pathname = pathOf(req);
     const name = decoded(pathname);
     const file = name === undefined ? undefined : web.get(name === '/' ? '/index.html' : name);
-    if (file) return sendFile(req, reply, file);
-    const appRoute =
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !RESERVED.test(pathname) &&
-      path.posix.extname(pathname) === '';
-    if (!appRoute) return notFound(req, reply);
+    if (file) return send(req, reply, file);
+    if (!isAppRoute(req, pathname)) return notFound(req, reply);
     if (!index) {
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', REVALIDATE)
         .send(missingPage(webDir));
     }
-    return sendFile(req, reply, index);
+    return send(req, reply, index);
   };
 
   app.route({ method: ['GET', 'HEAD'], url: '/*', handler: answer });

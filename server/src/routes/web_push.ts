@@ -41,18 +41,6 @@ function endpointOf(body: Record<string, unknown>): string {
   return body.endpoint;
 }
 
-/** A page of this server itself (as the client named it) or of an allowed origin. */
-export function sameOriginOr(allowed: readonly string[]) {
-  return (req: FastifyRequest): boolean => {
-    const origin = req.headers.origin;
-    return (
-      origin === undefined ||
-      allowed.includes(origin) ||
-      origin.toLowerCase() === `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase()
-    );
-  };
-}
-
 /** Registers the routes and the sender; returns the sender (tests wait for it). */
 export async function webPushRoutes(
   app: FastifyInstance,

@@ -2,7 +2,7 @@
 // for a given seed; only the dates move with the seeding moment.
 
 import { formatLocal } from '../dates';
-import { escapeHtml } from '../html';
+import { capDescription, escapeHtml } from '../html';
 import { createRng, type Rng } from './random';
 import {
   CATEGORIES,
@@ -497,11 +497,16 @@ export function generateCatalogue(
   const artists = makeArtists(rng);
   const videos = makeVideos(rng, artists, t, size.videos ?? DEFAULT_VIDEOS);
   describeArtists(rng, artists, videos);
+  const news = makeNews(rng, artists, videos, t);
+  // Whatever the generator makes, nothing longer is stored.
+  for (const record of [...artists, ...videos, ...news]) {
+    record.description = capDescription(record.description);
+  }
   return {
     categories: CATEGORIES.map((c) => ({ id: c.id, name: c.name })),
     artists,
     videos,
-    news: makeNews(rng, artists, videos, t),
+    news,
     stories: makeStories(rng, videos, t),
   };
 }

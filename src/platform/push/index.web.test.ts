@@ -9,7 +9,7 @@ class FakeEventSource {
   static opened: FakeEventSource[] = [];
   readyState = FakeEventSource.OPEN;
   onopen: (() => void) | null = null;
-  onmessage: ((event: { data: string }) => void) | null = null;
+  onmessage: ((event: { data: string; lastEventId: string }) => void) | null = null;
   onerror: (() => void) | null = null;
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
@@ -17,8 +17,8 @@ class FakeEventSource {
   close(): void {
     this.readyState = FakeEventSource.CLOSED;
   }
-  send(data: string): void {
-    this.onmessage?.({ data });
+  send(data: string, lastEventId = ''): void {
+    this.onmessage?.({ data, lastEventId });
   }
   /** The channel answers with an error status: the browser gives the stream up. */
   refuse(): void {
@@ -239,3 +239,42 @@ it('the tabs of a browser share one stream, a message reaches one tab, and the s
   window.dispatchEvent(new StorageEvent('storage', { key: '@melodeck/push-topics' }));
   expect(FakeEventSource.opened[1]!.readyState).toBe(FakeEventSource.CLOSED);
 });
+
+it('a stream opened anew asks for what followed the last message had, in its address', async () => {
+  const locks = new FakeLocks();
+  (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel = FakeBroadcastChannel;
+  Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+  const first = configured(CHANNEL);
+  await first.push.subscribeToTopic('notify');
+  await first.push.subscribeToTopic('news');
+  configured(CHANNEL);
+  await tick();
+  FakeEventSource.opened[0]!.send('{"n":1}', '1718000000123');
+  FakeEventSource.opened[0]!.send('{"n":2}'); // no id: the last one stands
+  FakeEventSource.opened[1]!.send('{"n":3}', 'not an id');
+
+  // The tab holding the streams closes: the other takes them over where it stopped.
+  locks.release();
+  await tick();
+  expect(FakeEventSource.opened.slice(2).map((s) => s.url)).toEqual([
+    `${CHANNEL}stream?topic=notify&lastEventId=1718000000123`,
+    `${CHANNEL}stream?topic=news`,
+  ]);
+
+  // A topic left and taken again starts from what is new.
+  await first.push.unsubscribeFromTopic('notify');
+  window.dispatchEvent(new StorageEvent('storage', { key: '@melodeck/push-topics' }));
+  await first.push.subscribeToTopic('notify');
+  window.dispatchEvent(new StorageEvent('storage', { key: '@melodeck/push-topics' }));
+  expect(FakeEventSource.opened.at(-1)!.url).toBe(`${CHANNEL}stream?topic=notify`);
+});
+
+it.each(['[1]', '{"notify":"1; drop"}', '{"a b":"12"}', 'not JSON'])(
+  'a stored last id that is not one (%s) is not sent',
+  async (text) => {
+    localStorage.setItem('@melodeck/push-last-ids', text);
+    await configured(CHANNEL).push.subscribeToTopic('notify');
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${CHANNEL}stream?topic=notify`]);
+  },
+);

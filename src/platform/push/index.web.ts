@@ -22,6 +22,9 @@ import {
 const TOPICS_KEY = '@melodeck/push-topics';
 /** Where stored subscriptions that could not be read are kept. */
 const UNREADABLE_TOPICS_KEY = '@melodeck/push-topics-unreadable';
+/** The id of the last message of each topic, for the stream opened next (by any tab). */
+const LAST_IDS_KEY = '@melodeck/push-last-ids';
+const EVENT_ID = /^\d{1,15}$/;
 /** A device listens to a few topics; a longer list is not one this app wrote. */
 export const MAX_TOPICS = 8;
 const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
@@ -168,12 +171,43 @@ function post(note: Note): void {
   }
 }
 
+function lastIds(): Record<string, string> {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(LAST_IDS_KEY) ?? '{}');
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
+    return Object.fromEntries(
+      Object.entries(value).filter(
+        ([topic, id]) => TOPIC.test(topic) && typeof id === 'string' && EVENT_ID.test(id),
+      ),
+    ) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
+/** Keeps `id` as the topic's last one; `null` forgets the topic's. */
+function keepLastId(topic: string, id: string | null): void {
+  const ids = lastIds();
+  if (id === null) delete ids[topic];
+  else ids[topic] = id;
+  try {
+    localStorage.setItem(LAST_IDS_KEY, JSON.stringify(ids));
+  } catch {
+    // no room: the next stream starts from what is new
+  }
+}
+
 function channelUrl(path: string): string | null {
   return settings.devChannelUrl === '' ? null : new URL(path, settings.devChannelUrl).href;
 }
 
 function open(topic: string): void {
-  const address = channelUrl(`stream?topic=${encodeURIComponent(topic)}`);
+  // A stream opened anew (after a reload, a refusal, or in the tab that took the streams over)
+  // cannot send Last-Event-ID, so it names the last message it had in its address.
+  const last = lastIds()[topic];
+  const address = channelUrl(
+    `stream?topic=${encodeURIComponent(topic)}${last === undefined ? '' : `&lastEventId=${last}`}`,
+  );
   if (address === null) return;
   const stream = streams.get(topic) ?? { source: null, retries: 0 };
   streams.set(topic, stream);
@@ -183,7 +217,10 @@ function open(topic: string): void {
   source.onopen = () => {
     stream.retries = 0;
   };
-  source.onmessage = (event: MessageEvent<string>) => route({ kind: 'json', text: event.data });
+  source.onmessage = (event: MessageEvent<string>) => {
+    if (EVENT_ID.test(event.lastEventId ?? '')) keepLastId(topic, event.lastEventId);
+    route({ kind: 'json', text: event.data });
+  };
   source.onerror = () => {
     // A dropped stream the browser opens again by itself, asking for what it missed
     // (Last-Event-ID); one the channel refused (an error status, too many listeners) it
@@ -211,6 +248,7 @@ function close(topic: string): void {
   stream.source?.close();
   if (stream.timer !== undefined) clearTimeout(stream.timer);
   streams.delete(topic);
+  keepLastId(topic, null);
 }
 
 /** The leader's streams follow the stored subscriptions, whichever tab changed them. */
