@@ -23,6 +23,9 @@ export default defineConfig({
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'en-US',
+    // A worker would answer the page's requests itself, past the journeys' own routes; the
+    // journeys of the installed app turn it on.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -12,7 +12,8 @@ type Fixtures = {
 export const test = base.extend<Fixtures>({
   allowConsole: [
     async ({ page }, use) => {
-      const allowed: RegExp[] = [];
+      // Journeys run without the service worker unless they ask for it (see the config).
+      const allowed: RegExp[] = [/^Service Worker registration blocked by Playwright$/];
       const problems: string[] = [];
       page.on('console', (message) => {
         if (message.type() !== 'warning' && message.type() !== 'error') return;

@@ -13,7 +13,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   fs.mkdirSync(E2E_DIR, { recursive: true });
   if (!process.env.E2E_SKIP_EXPORT || !fs.existsSync(path.join(E2E_WEB, 'index.html'))) {
     const started = Date.now();
-    if (!exportWeb(E2E_WEB, buildEnv(E2E_PORT, { force: true }), { sourceMaps: true })) {
+    if (!(await exportWeb(E2E_WEB, buildEnv(E2E_PORT, { force: true }), { sourceMaps: true }))) {
       throw new Error('expo export failed');
     }
     console.log(`web build exported in ${Math.round((Date.now() - started) / 1000)} s`);

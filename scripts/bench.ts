@@ -227,14 +227,15 @@ const rows: Row[] = [
   },
 ];
 
-function ensureWebBuild(): void {
+async function ensureWebBuild(): Promise<void> {
   const stale = staleBuildReason(WEB);
   if (process.env.BENCH_REBUILD !== '1' && stale === undefined) {
     console.log(`reusing the web build in ${WEB} (BENCH_REBUILD=1 builds it again)`);
     return;
   }
   if (stale) console.log(`building the web app, because ${stale}`);
-  if (!exportWeb(WEB, buildEnv(PORT, { force: true }))) throw new Error('expo export failed');
+  if (!(await exportWeb(WEB, buildEnv(PORT, { force: true }))))
+    throw new Error('expo export failed');
 }
 
 /** The catalogue size flag, when the server's command line has one. */
@@ -594,7 +595,7 @@ function postgresTables(part: PostgresPart): string[] {
 async function main(): Promise<void> {
   const started = Date.now();
   fs.mkdirSync(DIR, { recursive: true });
-  ensureWebBuild();
+  await ensureWebBuild();
   for (const name of fs.readdirSync(path.join(__dirname, 'bench'))) {
     if (name.endsWith('.html')) {
       fs.copyFileSync(path.join(__dirname, 'bench', name), path.join(WEB, `bench-${name}`));

@@ -1,4 +1,5 @@
-// Draws the app's two image assets from vector shapes, so nothing is downloaded.
+// Draws the app's image assets (the logo, the drum, the web app's icons) from vector
+// shapes, so nothing is downloaded.
 // Run: npx tsx scripts/draw-assets.ts (the PNGs are committed; rerun only to change them).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,9 +36,32 @@ const drum = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="100" v
   ${madal(6, 24, 108, 52)}
 </svg>`;
 
-async function draw(svg: string, file: string): Promise<void> {
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(path.join(out, file));
-  console.log(`wrote assets/images/${file}`);
+/**
+ * The installed web app's icon: the drum and its note on the splash's red. A maskable icon
+ * fills the square and keeps the picture inside the middle circle that every mask leaves.
+ */
+function icon(size: number, maskable: boolean): string {
+  const inset = maskable ? 0.3 : 0.16;
+  const w = size * (1 - 2 * inset);
+  const h = w * 0.5;
+  const x = size * inset;
+  const y = (size - h) / 2 + size * 0.04;
+  const note = size / 320;
+  const back = maskable
+    ? `<rect width="${size}" height="${size}" fill="#9C3434"/>`
+    : `<rect width="${size}" height="${size}" rx="${size * 0.18}" fill="#9C3434"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${back}
+  ${madal(x, y, w, h)}
+  <g transform="translate(${x + w - 30 * note * 1.6} ${y - 56 * note * 1.6}) scale(${note * 1.6})">
+    <path d="M10,4 v36 a9,7 0 1 1 -5,-6 v-24 l22,-6 v30 a9,7 0 1 1 -5,-6 v-20 z" fill="#F3D9A4"/>
+  </g>
+</svg>`;
+}
+
+async function draw(svg: string, file: string, dir = out): Promise<void> {
+  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(path.join(dir, file));
+  console.log(`wrote ${path.relative(path.join(__dirname, '..'), path.join(dir, file))}`);
 }
 
 void (async () => {
@@ -47,4 +71,11 @@ void (async () => {
   const shell = path.join(__dirname, '..', 'public', 'splash', 'melodeck_mqdefault.png');
   fs.copyFileSync(path.join(out, 'melodeck_mqdefault.png'), shell);
   console.log('wrote public/splash/melodeck_mqdefault.png');
+  const icons = path.join(__dirname, '..', 'public', 'icons');
+  fs.mkdirSync(icons, { recursive: true });
+  await draw(icon(192, false), 'icon-192.png', icons);
+  await draw(icon(512, false), 'icon-512.png', icons);
+  await draw(icon(512, true), 'maskable-512.png', icons);
+  // iOS draws its own corners on the touch icon: a full square.
+  await draw(icon(180, true), 'apple-touch-icon.png', icons);
 })();

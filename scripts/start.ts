@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   if (reason) {
     console.log(`Building the web app, because ${reason} (about 10 s)...`);
     const started = Date.now();
-    if (!exportWeb(webDir, env)) {
+    if (!(await exportWeb(webDir, env))) {
       console.error('The web build failed; see the messages above.');
       process.exit(1);
     }

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { precompressFolder } from '../server/src/precompress';
+import { writeWebApp } from './web_app';
 
 const root = path.join(__dirname, '..');
 
@@ -15,6 +16,7 @@ const SOURCES = [
   'wire',
   'assets',
   'public',
+  'web',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
@@ -66,15 +68,15 @@ export function buildEnv(
 }
 
 /**
- * Exports the web build into `outDir`, with brotli and gzip copies beside its text files;
- * false when the export failed (it has said why). `sourceMaps` writes a map beside each
- * chunk, which the bundle check reads.
+ * Exports the web build into `outDir`, with its manifest and service worker and brotli and
+ * gzip copies beside its text files; false when the export failed (it has said why).
+ * `sourceMaps` writes a map beside each chunk, which the bundle check reads.
  */
-export function exportWeb(
+export async function exportWeb(
   outDir: string,
   env: NodeJS.ProcessEnv,
   { sourceMaps = false }: { sourceMaps?: boolean } = {},
-): boolean {
+): Promise<boolean> {
   const result = spawnSync(
     'npx',
     // --clear: Metro's transform cache can hold EXPO_PUBLIC_* values of an earlier build.
@@ -98,6 +100,7 @@ export function exportWeb(
   );
   if (result.status !== 0) return false;
   inlineSplashLogo(outDir);
+  await writeWebApp(outDir);
   precompressFolder(outDir);
   return true;
 }

@@ -32,6 +32,16 @@ export const devPushChannelUrl = ((given: string | undefined): string => {
   return loopback.test(api.hostname) ? `${api.origin}/dev/push/` : '';
 })(process.env.EXPO_PUBLIC_DEV_PUSH_URL);
 
+/**
+ * The API server's Web Push routes (web builds where the browser has the Push API), or empty
+ * for none (`off`). By default the API server's `/web-push/`.
+ */
+export const webPushUrl = ((given: string | undefined): string => {
+  if (given === 'off') return '';
+  if (given !== undefined && given !== '') return given;
+  return `${new URL(apiBaseUrl).origin}/web-push/`;
+})(process.env.EXPO_PUBLIC_WEB_PUSH_URL);
+
 /** Reverse-domain application id; also sent as the X-APP-PKG header. */
 export const appPackageId = setting(process.env.EXPO_PUBLIC_APP_PACKAGE_ID, 'com.melodeck.app');
 

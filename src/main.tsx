@@ -10,12 +10,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { toast } from './bases/links';
 import { noRoomReporter, reportNoRoomTo } from './bases/preferences';
 import { iconSettings } from './ui/icons';
+import { UpdateBar } from './ui/update_bar';
 import { ModalLayer } from './navigation/modal_layer';
 import { navigationRef } from './navigation/navigation_ops';
 import { stackScreens } from './navigation/registry';
 import { webLinking, type RootStackParamList } from './navigation/routes';
 import { consoleNotices } from './platform/console_notices';
 import { fonts } from './platform/fonts';
+import { appUpdate } from './platform/app_update';
 import { AppHosts } from './platform/hosts';
 import { launchScreen } from './platform/launch_screen';
 import { colors } from './theme';
@@ -63,6 +65,7 @@ export function MyApp(): React.JSX.Element {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <UpdateBar />
         </AppHosts>
       </PaperProvider>
     </SafeAreaProvider>
@@ -78,4 +81,5 @@ export function main(): void {
   // A write the storage had no room for is said, not lost in silence.
   reportNoRoomTo(noRoomReporter(toast));
   registerRootComponent(MyApp);
+  appUpdate.start();
 }

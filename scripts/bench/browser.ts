@@ -96,6 +96,7 @@ export async function runScenario(
           isMobile: true,
           deviceScaleFactor: 2,
           locale: 'en-US',
+          serviceWorkers: WORKER ? 'allow' : 'block',
         });
         try {
           await context.addInitScript(probeScript(scenario.title(data)));
@@ -120,11 +121,27 @@ export async function runScenario(
   return samples;
 }
 
+// BENCH_WORKER=0 runs the pages without their service worker; BENCH_REPEAT_VISIT=1 measures
+// the first card on a second visit, after the worker has installed.
+const WORKER = process.env.BENCH_WORKER !== '0';
+const REPEAT_VISIT = process.env.BENCH_REPEAT_VISIT === '1';
+
 /** The first card: navigation and list mount to the frame that shows it, and what it cost. */
 export const firstCard: Scenario = {
   name: 'first card',
   title: (data) => data.firstPage[0].name,
   async measure({ page, session, target, data }) {
+    if (REPEAT_VISIT) {
+      // A visit before the measured one, and the app's worker (if any) done installing.
+      await page.goto(data.urls[target]);
+      await waitPainted(page);
+      await page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker?.ready.then(() => undefined),
+          new Promise((resolve) => setTimeout(resolve, 10_000)),
+        ]),
+      );
+    }
     await session.send('Runtime.enable');
     await session.send('Runtime.addBinding', { name: PAINTED_BINDING });
     // Read the counters as soon as the page says the card is painted.

@@ -17,6 +17,8 @@ import { articleRoutes } from './routes/articles';
 import { mediaRoutes } from './routes/media';
 import { PushHub, pushRoutes, type PushLimits } from './routes/push';
 import { registerWeb } from './routes/web';
+import { webPushRoutes } from './routes/web_push';
+import { vapidKeys, type VapidKeys } from './web_push';
 import { openStore } from './open_store';
 import { databaseName, isPostgresUrl } from './postgres';
 import type { RateLimit } from './stories';
@@ -61,6 +63,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Proxies whose X-Forwarded-For names the client (a load balancer in front). */
   trustProxy?: string;
+  /** Web Push keys; by default those of the environment, else made once beside the database. */
+  vapid?: VapidKeys;
+  /** Take subscriptions of plain-HTTP push services on this machine (local runs). */
+  webPushLoopbackHttp?: boolean;
 }
 
 export const DEFAULT_STORY_LIMIT: RateLimit = { max: 5, windowMs: 10 * 60 * 1000 };
@@ -239,6 +245,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(mediaRoutes(pictures, origins));
   await app.register(articleRoutes(store, corsOrigins));
   await app.register(pushRoutes({ hub, bus: store.bus, origins }));
+  await webPushRoutes(app, {
+    store,
+    bus: store.bus,
+    keys: options.vapid ?? vapidKeys(`${mediaDir.replace(/-media$/, '')}-vapid.json`),
+    accepts: (req) => origins.accepts(req),
+    allowLoopbackHttp: options.webPushLoopbackHttp ?? false,
+  });
   await registerWeb(app, options.webDir);
   return app;
 }

@@ -184,6 +184,8 @@ export async function startServer(options: CliOptions): Promise<FastifyInstance>
     faults: options.faults,
     // An address named on purpose is one the push channel may be called by.
     pushHosts: options.hostGiven ? [options.host] : [],
+    // A server only this machine reaches may take this machine's plain-HTTP push services.
+    webPushLoopbackHttp: isLoopbackHostname(options.host),
   });
   await app.listen({ port: options.port, host: options.host });
   const address = app.server.address();

@@ -131,6 +131,18 @@ CREATE TABLE artist_terms (term INTEGER NOT NULL, id INTEGER NOT NULL);
 CREATE INDEX artist_terms_walk ON artist_terms (term, id);
 `;
 
+const WEB_PUSH = (ms: string) => `
+CREATE TABLE IF NOT EXISTS web_push_subscriptions (
+  topic TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  created_ms ${ms} NOT NULL,
+  PRIMARY KEY (topic, endpoint)
+);
+CREATE INDEX IF NOT EXISTS web_push_endpoint ON web_push_subscriptions (endpoint);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -172,6 +184,16 @@ export const MIGRATIONS: readonly Migration[] = [
         sent_at TIMESTAMPTZ NOT NULL DEFAULT now()
       );
       CREATE INDEX push_messages_sent ON push_messages (sent_at);`,
+  },
+  {
+    version: 5,
+    // A browser's Push API subscription per topic: its push service's address and the keys
+    // a message is encrypted to. Gone when the service says the address is no more.
+    name: 'web push subscriptions',
+    sqlite: WEB_PUSH('INTEGER'),
+    // Web Push is sent once, by the server a message was sent to: it knows its own.
+    postgres: `${WEB_PUSH('BIGINT')}
+      ALTER TABLE push_messages ADD COLUMN publisher TEXT NOT NULL DEFAULT '';`,
   },
 ];
 

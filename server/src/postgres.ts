@@ -1,6 +1,8 @@
 // The PostgreSQL database: migrations, first-start seeding, starting over, and the push
 // bus between the servers that share it (LISTEN / NOTIFY).
 
+import { randomUUID } from 'node:crypto';
+
 import pg from 'pg';
 
 import {
@@ -33,6 +35,7 @@ const TABLES = [
   'search_terms',
   'video_terms',
   'artist_terms',
+  'web_push_subscriptions',
   'push_messages',
 ];
 
@@ -357,6 +360,8 @@ export class PostgresBus implements PushBus {
   private closing = false;
   /** The newest message heard, so that a listener that lost its connection can catch up. */
   private lastId?: number;
+  /** Names this server as the publisher of its messages, so that it knows its own. */
+  private readonly instance = randomUUID();
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -403,11 +408,15 @@ export class PostgresBus implements PushBus {
     let reached = 0;
     this.lastId = Math.max(this.lastId ?? 0, Number(id));
     try {
-      const { rows } = await client.query('SELECT topic, body FROM push_messages WHERE id = $1', [
-        id,
-      ]);
-      if (rows.length === 1)
-        reached = this.subscribers.deliver(rows[0].topic, JSON.parse(rows[0].body), Number(id));
+      const { rows } = await client.query(
+        'SELECT topic, body, publisher FROM push_messages WHERE id = $1',
+        [id],
+      );
+      if (rows.length === 1) {
+        const [{ topic, body, publisher }] = rows;
+        const own = publisher === this.instance;
+        reached = this.subscribers.deliver(topic, JSON.parse(body), Number(id), own);
+      }
     } catch (error) {
       console.error(`push message ${id} was not delivered: ${String(error)}`);
     }
@@ -423,9 +432,10 @@ export class PostgresBus implements PushBus {
 
   async publish(topic: string, message: Record<string, unknown>): Promise<number> {
     const { rows } = await this.pool.query(
-      `WITH m AS (INSERT INTO push_messages (topic, body) VALUES ($1, $2) RETURNING id)
+      `WITH m AS (INSERT INTO push_messages (topic, body, publisher) VALUES ($1, $2, $3)
+         RETURNING id)
        SELECT id::text AS id, pg_notify('${CHANNEL}', id::text) FROM m`,
-      [topic, JSON.stringify(message)],
+      [topic, JSON.stringify(message), this.instance],
     );
     // Every server has fetched it within moments; older messages are of no use to anyone.
     await this.pool.query("DELETE FROM push_messages WHERE sent_at < now() - interval '1 minute'");

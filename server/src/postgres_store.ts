@@ -44,6 +44,7 @@ import {
   type VideoFilter,
   type VideoRecord,
   type VideoRow,
+  type WebPushSubscription,
 } from './store';
 
 /** Ids are INTEGER: a bound above them all is the largest one. */
@@ -429,6 +430,35 @@ export class PostgresStore implements Store {
     } finally {
       db.release();
     }
+  }
+
+  async addWebPushSubscription(topic: string, sub: WebPushSubscription): Promise<void> {
+    await this.pool.query(
+      `INSERT INTO web_push_subscriptions (topic, endpoint, p256dh, auth, created_ms)
+       VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (topic, endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
+      [topic, sub.endpoint, sub.p256dh, sub.auth, Date.now()],
+    );
+  }
+
+  async removeWebPushSubscription(topic: string, endpoint: string): Promise<boolean> {
+    const result = await this.pool.query(
+      'DELETE FROM web_push_subscriptions WHERE topic = $1 AND endpoint = $2',
+      [topic, endpoint],
+    );
+    return (result.rowCount ?? 0) > 0;
+  }
+
+  async forgetWebPushEndpoint(endpoint: string): Promise<void> {
+    await this.pool.query('DELETE FROM web_push_subscriptions WHERE endpoint = $1', [endpoint]);
+  }
+
+  async webPushSubscriptions(topic: string): Promise<WebPushSubscription[]> {
+    const { rows } = await this.pool.query<WebPushSubscription>(
+      'SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE topic = $1',
+      [topic],
+    );
+    return rows;
   }
 
   async countView(id: number): Promise<boolean> {

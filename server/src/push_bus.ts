@@ -1,12 +1,19 @@
 // Push messages on their way to the channels that deliver them (the development stream
-// today, Web Push later). Each channel subscribes to the bus of its server; a message
-// published on any server of one database reaches the subscribers of every one.
+// and Web Push). Each channel subscribes to the bus of its server; a message published on
+// any server of one database reaches the subscribers of every one.
 
 /**
  * Delivers one message to a channel's own listeners; returns how many it reached. `id` names
- * the message alike on every server of the bus and grows with each message sent.
+ * the message alike on every server of the bus and grows with each message sent. `own`: this
+ * server published it, so a channel that every server shares (Web Push, whose subscriptions
+ * are in the database) sends it once, from here.
  */
-export type PushHandler = (topic: string, message: Record<string, unknown>, id: number) => number;
+export type PushHandler = (
+  topic: string,
+  message: Record<string, unknown>,
+  id: number,
+  own: boolean,
+) => number;
 
 export interface PushBus {
   /** Whether other servers share it: then they deliver to their own listeners too. */
@@ -27,9 +34,9 @@ export class Subscribers {
     return () => this.handlers.delete(handler);
   }
 
-  deliver(topic: string, message: Record<string, unknown>, id: number): number {
+  deliver(topic: string, message: Record<string, unknown>, id: number, own: boolean): number {
     let reached = 0;
-    for (const handler of this.handlers) reached += handler(topic, message, id);
+    for (const handler of this.handlers) reached += handler(topic, message, id, own);
     return reached;
   }
 
@@ -46,7 +53,7 @@ export class LocalBus implements PushBus {
   private lastId = Date.now();
 
   async publish(topic: string, message: Record<string, unknown>): Promise<number> {
-    return this.subscribers.deliver(topic, message, ++this.lastId);
+    return this.subscribers.deliver(topic, message, ++this.lastId, true);
   }
 
   subscribe(handler: PushHandler): () => void {

@@ -29,6 +29,7 @@ import {
   type VideoFilter,
   type VideoRecord,
   type VideoRow,
+  type WebPushSubscription,
 } from './store';
 
 const like = (column: string, param: string) => `${column} LIKE ${param} ESCAPE '\\'`;
@@ -315,6 +316,38 @@ export class SqliteStore implements Store {
 
   async addStory(story: NewStory, limit: RateLimit): Promise<number> {
     return this.addChecked(story, limit);
+  }
+
+  async addWebPushSubscription(topic: string, sub: WebPushSubscription): Promise<void> {
+    this.statement(
+      'push:add',
+      () => `INSERT INTO web_push_subscriptions (topic, endpoint, p256dh, auth, created_ms)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (topic, endpoint) DO UPDATE SET p256dh = excluded.p256dh, auth = excluded.auth`,
+    ).run(topic, sub.endpoint, sub.p256dh, sub.auth, Date.now());
+  }
+
+  async removeWebPushSubscription(topic: string, endpoint: string): Promise<boolean> {
+    return (
+      this.statement(
+        'push:remove',
+        () => 'DELETE FROM web_push_subscriptions WHERE topic = ? AND endpoint = ?',
+      ).run(topic, endpoint).changes > 0
+    );
+  }
+
+  async forgetWebPushEndpoint(endpoint: string): Promise<void> {
+    this.statement(
+      'push:forget',
+      () => 'DELETE FROM web_push_subscriptions WHERE endpoint = ?',
+    ).run(endpoint);
+  }
+
+  async webPushSubscriptions(topic: string): Promise<WebPushSubscription[]> {
+    return this.statement(
+      'push:list',
+      () => 'SELECT endpoint, p256dh, auth FROM web_push_subscriptions WHERE topic = ?',
+    ).all(topic) as WebPushSubscription[];
   }
 
   async countView(id: number): Promise<boolean> {

@@ -59,6 +59,14 @@ export type PictureSubject =
 
 export type PictureKind = PictureSubject['kind'];
 
+/** A browser's Push API subscription: where its push service takes messages, and its keys. */
+export interface WebPushSubscription {
+  endpoint: string;
+  /** The browser's P-256 public key and its auth secret, base64url, as the browser gives them. */
+  p256dh: string;
+  auth: string;
+}
+
 /**
  * The catalogue, stories and view counts. Every call is asynchronous, since a database
  * server answers later; an embedded one answers at once and fits all the same.
@@ -81,6 +89,13 @@ export interface Store {
   /** Counts one view; false when there is no such video. */
   countView(id: number): Promise<boolean>;
   pictureSubject(kind: PictureKind, id: number): Promise<PictureSubject | undefined>;
+  /** Adds the subscription to the topic, or gives a known one its new keys. */
+  addWebPushSubscription(topic: string, subscription: WebPushSubscription): Promise<void>;
+  /** False when the address was not subscribed to the topic. */
+  removeWebPushSubscription(topic: string, endpoint: string): Promise<boolean>;
+  /** Every topic's subscription of one address: its push service has forgotten it. */
+  forgetWebPushEndpoint(endpoint: string): Promise<void>;
+  webPushSubscriptions(topic: string): Promise<WebPushSubscription[]>;
   /** Push messages to every server on this database. */
   readonly bus: PushBus;
   close(): Promise<void>;

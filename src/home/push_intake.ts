@@ -3,7 +3,7 @@ import { log } from '../bases/log';
 import { insertNotification, pushField } from '../bases/notification_store';
 import { getPreferences, setPreferences } from '../bases/preferences';
 import { readPushPayload, type PushMessage } from '../bases/push_message';
-import { devPushChannelUrl } from '../config';
+import { devPushChannelUrl, webPushUrl } from '../config';
 import type { PushAdapter, PushHandlers, PushPayload, PushSettings } from '../platform/push/types';
 
 export const TOPIC = 'notify';
@@ -60,6 +60,7 @@ export function _handleFirebaseMessageOffline(
 function pushSettingsFor(push: PushAdapter): PushSettings {
   return {
     devChannelUrl: devPushChannelUrl,
+    webPushUrl,
     log,
     onSubscriptionsLost: () => {
       getPreferences(FIREBASE_KEY)

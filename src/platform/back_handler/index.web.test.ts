@@ -65,3 +65,54 @@ it('before a page opens, every layer gives its entry back at once', async () => 
   expect(window.history.state).toEqual({ id: 'page' });
   expect(router).not.toHaveBeenCalled();
 });
+
+describe('the two-press exit', () => {
+  const displayMode = (standalone: boolean) => {
+    window.matchMedia = ((query: string) => ({
+      matches: standalone && query === '(display-mode: standalone)',
+    })) as unknown as typeof window.matchMedia;
+  };
+  const close = jest.fn();
+  beforeAll(() => {
+    window.close = close;
+  });
+  beforeEach(() => close.mockClear());
+
+  it('in a browser tab the press is the browser’s: no entry, no handler', async () => {
+    displayMode(false);
+    const handler = jest.fn(() => true);
+    const entries = window.history.length;
+    const off = backHandler.subscribe(handler);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(window.history.length).toBe(entries);
+    off();
+  });
+
+  it('in the installed window a kept press stays, the next one closes; a layer goes first', async () => {
+    displayMode(true);
+    const answers = [true, false];
+    const handler = jest.fn(() => answers.shift()!);
+    const off = backHandler.subscribe(handler);
+    await until(() => window.history.state?.melodeckLayer !== undefined);
+    const guard: unknown = window.history.state.melodeckLayer;
+
+    const menu = jest.fn();
+    backHandler.claim(menu);
+    await until(() => window.history.state?.melodeckLayer !== guard);
+    window.history.back();
+    await until(() => menu.mock.calls.length === 1);
+    expect(handler).not.toHaveBeenCalled();
+
+    window.history.back();
+    await until(() => handler.mock.calls.length === 1);
+    // Kept: the entry is taken up again for the next press.
+    await until(() => window.history.state?.melodeckLayer !== undefined);
+    expect(close).not.toHaveBeenCalled();
+
+    window.history.back();
+    await until(() => close.mock.calls.length === 1);
+    expect(router).not.toHaveBeenCalled();
+    off();
+    displayMode(false);
+  });
+});

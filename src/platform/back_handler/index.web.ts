@@ -63,9 +63,41 @@ function onPopState(event: PopStateEvent): void {
   if (samePage) event.stopImmediatePropagation();
 }
 
+// The back control's subscribers (the dashboard's two-press exit), newest last. Only an
+// installed app's own window asks them: in a browser tab, back leaves as the browser does.
+const handlers: (() => boolean)[] = [];
+// In the installed window, the history entry that a back press pops for the subscribers.
+let guard: BackClaim | null = null;
+
+function standalone(): boolean {
+  return globalThis.matchMedia?.('(display-mode: standalone)').matches ?? false;
+}
+
+// A layer's claim, under the layers that come after it: they still take the press first.
+function arm(): void {
+  if (guard !== null || handlers.length === 0) return;
+  const held: BackClaim = backHandler.claim(() => {
+    if (guard === held) guard = null;
+    if ([...handlers].reverse().some((handler) => handler())) arm();
+    // Nobody kept the press: the window goes, as an app leaves on the phone.
+    else window.close();
+  });
+  guard = held;
+}
+
 export const backHandler: BackHandlerAdapter = {
-  subscribe() {
-    return () => undefined;
+  subscribe(handler) {
+    if (!standalone()) return () => undefined;
+    handlers.push(handler);
+    arm();
+    return () => {
+      const at = handlers.indexOf(handler);
+      if (at >= 0) handlers.splice(at, 1);
+      if (handlers.length > 0 || guard === null) return;
+      const held = guard;
+      guard = null;
+      void held.release();
+    };
   },
   claim(onBack): BackClaim {
     if (!listening) {
@@ -110,6 +142,8 @@ export const backHandler: BackHandlerAdapter = {
     if (claims.length === 0) return null;
     const count = claims.length;
     claims = [];
-    return popOwn(count);
+    guard = null;
+    // A page that stays on top (a tab change on the dashboard) takes its entry up again.
+    return popOwn(count).then(arm);
   },
 };

@@ -1,7 +1,18 @@
 import type { PushAdapter, PushHandlers, PushPayload, PushSettings } from './types';
+import {
+  listenToWorker,
+  renewWebPush,
+  subscribeWebPush,
+  unsubscribeWebPush,
+  webPushSupported,
+  webPushToken,
+  webPushTopic,
+} from './web_push';
 
-// The web build takes its messages from the reference server's development push channel,
-// when the build names one. Subscriptions outlive a reload, as a device's do.
+// The web build takes its messages by Web Push where the browser has a service worker and
+// the Push API and its push service takes the subscription (web_push.ts); else from the
+// reference server's development push channel, when the build names one (local runs).
+// Subscriptions outlive a reload, as a device's do.
 //
 // A browser is one device: its tabs share one stream per topic. A browser allows six
 // connections to a host, so a stream in every tab would starve the app's own requests.
@@ -320,11 +331,37 @@ function start(): void {
     });
 }
 
+let renewed = false;
+
+/** A Web Push subscription under way: the token waits for it. */
+let subscribing: Promise<unknown> = Promise.resolve();
+
+const webPushBase = (): string =>
+  settings.webPushUrl !== undefined && settings.webPushUrl !== '' && webPushSupported()
+    ? settings.webPushUrl
+    : '';
+
+/** Whether `topic` now goes by Web Push; a failure leaves it to the development channel. */
+async function tryWebPush(topic: string): Promise<boolean> {
+  const base = webPushBase();
+  if (base === '') return false;
+  try {
+    await subscribeWebPush(base, topic);
+    return true;
+  } catch (error) {
+    settings.log(`push: no Web Push here (${String(error)}); using the development channel`);
+    return false;
+  }
+}
+
 export const push = {
   configure(next, given) {
     handlers = next;
     settings = given;
     start();
+    listenToWorker(() => handlers, settings.log);
+    if (!renewed && webPushBase() !== '') renewWebPush(webPushBase(), settings.log);
+    renewed = true;
   },
   async requestNotificationPermissions() {
     // Browsers ask only in answer to a tap, so the settings switch asks (see subscribe).
@@ -334,6 +371,14 @@ export const push = {
   },
   async subscribeToTopic(topic) {
     if (!TOPIC.test(topic)) throw new Error(`"${topic}" is not a topic name`);
+    const attempt = tryWebPush(topic);
+    subscribing = attempt;
+    if (await attempt) {
+      // One way in per topic: the stream would bring every message a second time.
+      storeTopics(storedTopics().filter((t) => t !== topic));
+      if (started) followTopics();
+      return;
+    }
     const topics = storedTopics();
     if (!topics.includes(topic)) {
       if (topics.length >= MAX_TOPICS) throw new Error(`At most ${MAX_TOPICS} topics`);
@@ -348,8 +393,13 @@ export const push = {
   async unsubscribeFromTopic(topic) {
     storeTopics(storedTopics().filter((t) => t !== topic));
     if (started) followTopics();
+    if (webPushTopic(topic) && webPushBase() !== '') await unsubscribeWebPush(webPushBase(), topic);
   },
   async getToken() {
+    await subscribing.catch(() => undefined);
+    // The push service's address for this browser, once it has one.
+    const webToken = webPushBase() === '' ? null : await webPushToken().catch(() => null);
+    if (webToken !== null) return webToken;
     const address = channelUrl('token');
     if (address === null) throw new Error('This build has no push channel');
     const response = await fetch(address, { method: 'POST' });

@@ -20,6 +20,12 @@ export interface PushSettings {
    * it), for web builds of a local run; empty where the build has no such channel.
    */
   devChannelUrl: string;
+  /**
+   * Base address of the server's Web Push routes (`key`, `subscriptions` below it), for web
+   * builds; empty or absent where the build has none. Used where the browser has a service
+   * worker and the Push API, else the development channel is.
+   */
+  webPushUrl?: string;
   /** Where the adapter says what went wrong; it writes nothing itself. */
   log(line: string): void;
   /**
