@@ -129,7 +129,8 @@ describeStores('search against a plain filter', (store) => {
       }),
       { numRuns: 300 },
     );
-    // The queries found something often enough to mean something.
-    expect(found).toBeGreaterThan(50);
+    // The queries found something often enough to mean something: about one in six does,
+    // so 300 runs find some 50; the bound sits far below that, where chance never reaches.
+    expect(found).toBeGreaterThan(20);
   });
 });
