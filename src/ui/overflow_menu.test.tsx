@@ -80,3 +80,21 @@ test('the back control and a tap beside the menu close it without running anythi
   expect(first).not.toHaveBeenCalled();
   expect(second).not.toHaveBeenCalled();
 });
+
+test('a measurement that comes after the menu has closed leaves it closed', async () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  let measured: ((x: number, y: number, width: number, height: number) => void) | null = null;
+  const spy = jest
+    .spyOn(View.prototype as { measureInWindow: (cb: typeof measured) => void }, 'measureInWindow')
+    .mockImplementation((callback) => {
+      measured = callback;
+    });
+  await renderMenu();
+  open();
+  expect(items()).toHaveLength(2);
+  fireEvent.press(screen.getByTestId('backdrop'));
+  expect(items()).toHaveLength(0);
+  act(() => measured?.(300, 10, 48, 48));
+  expect(items()).toHaveLength(0);
+  spy.mockRestore();
+});

@@ -47,11 +47,13 @@ export function OverflowMenu({
 
   const open = () => {
     // Shown at once where a title bar's last action sits, then put exactly over the
-    // button once it has been measured (a measurement that never comes changes nothing).
+    // button once it has been measured (a measurement that never comes changes nothing,
+    // and one that comes after the menu has closed does not open it again).
     setAnchor({ top: insets.top + 4, right: EDGE_MARGIN });
     anchorRef.current?.measureInWindow((x, y, width) => {
       if (![x, y, width].every(Number.isFinite)) return;
-      setAnchor({ top: y, right: Math.max(EDGE_MARGIN, window.width - (x + width)) });
+      const measured = { top: y, right: Math.max(EDGE_MARGIN, window.width - (x + width)) };
+      setAnchor((shown) => (shown === null ? null : measured));
     });
   };
 
