@@ -34,10 +34,27 @@ async function swipe(page: Page, carousel: Locator, direction: 'next' | 'previou
   await touchDrag(page, { x: from, y }, { x: to, y });
 }
 
+/** How many times the strip that holds `slide` has scrolled since the page first asked. */
+function scrolls(slide: Locator): Promise<number> {
+  return slide.evaluate((node) => {
+    let strip: HTMLElement | null = node.parentElement;
+    while (strip && !/auto|scroll/.test(getComputedStyle(strip).overflowX)) {
+      strip = strip.parentElement;
+    }
+    if (strip === null) return -1;
+    const counted = strip as HTMLElement & { scrolls?: number };
+    if (counted.scrolls === undefined) {
+      counted.scrolls = 0;
+      strip.addEventListener('scroll', () => (counted.scrolls! += 1));
+    }
+    return counted.scrolls;
+  });
+}
+
 /**
- * Swipes until the card numbered `expected` rests in the middle. A synthetic swipe the
- * gesture recogniser drops is sent again, but only once the carousel is at rest where it
- * started, so no card is skipped.
+ * Swipes until the card numbered `expected` rests in the middle. A swipe is sent again only
+ * when the strip has not scrolled at all since the last one (the gesture never reached it):
+ * a swipe that is merely slow to land on a busy machine is waited for, never doubled.
  */
 async function swipeTo(
   page: Page,
@@ -45,11 +62,16 @@ async function swipeTo(
   direction: 'next' | 'previous',
   expected: number,
 ): Promise<void> {
-  const from = await centredPicture(page);
-  await expect(async () => {
-    if ((await centredPicture(page)) === from) await swipe(page, carousel, direction);
-    await expect.poll(() => centredPicture(page), { timeout: 3000 }).toBe(expected);
-  }).toPass({ timeout: 20_000 });
+  for (let attempt = 0; ; attempt++) {
+    const before = await scrolls(carousel);
+    await swipe(page, carousel, direction);
+    try {
+      await expect.poll(() => centredPicture(page), { timeout: 10_000 }).toBe(expected);
+      return;
+    } catch (error) {
+      if (attempt >= 2 || (await scrolls(carousel)) !== before) throw error;
+    }
+  }
 }
 
 test('the directory, an artist page with its carousel, the videos, a video', async ({ page }) => {
