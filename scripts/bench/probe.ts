@@ -12,6 +12,21 @@
 //   scroller the scrolling box around the first card
 //   card(t)  the card whose label is title t, or null
 
+// Stamps each mark with the end of the frame that follows it, so a figure includes the
+// paint and not only the state change.
+export const STAMP_MARKS = `
+(() => {
+  window.__stamps = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__stamps[entry.name] = performance.now();
+      }));
+    }
+  }).observe({ type: 'mark' });
+})();
+`;
+
 /** The name of the CDP binding that the page calls when the first card is painted. */
 export const PAINTED_BINDING = '__benchPaintedBinding';
 

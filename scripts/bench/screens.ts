@@ -5,27 +5,13 @@
 import type { Page } from 'playwright-core';
 
 import type { Scenario } from './browser';
+import { STAMP_MARKS } from './probe';
 
 /** The marks the screens set when their content is in place. */
 const DETAIL_MARK = 'video-detail-content';
 const GRID_MARK = 'artist-grid-first-card';
 // The directory's page for now; '/artists' once the dashboard's artists root shows it.
 const DIRECTORY_ADDRESS = '/artists';
-
-// Stamps each mark with the end of the frame that follows it, so a figure includes the
-// paint and not only the state change.
-const stampMarks = `
-(() => {
-  window.__stamps = {};
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      requestAnimationFrame(() => setTimeout(() => {
-        window.__stamps[entry.name] = performance.now();
-      }));
-    }
-  }).observe({ type: 'mark' });
-})();
-`;
 
 async function stamp(page: Page, mark: string): Promise<number> {
   const handle = await page.waitForFunction(
@@ -37,7 +23,7 @@ async function stamp(page: Page, mark: string): Promise<number> {
 }
 
 async function startApp(page: Page, origin: string): Promise<void> {
-  await page.addInitScript(stampMarks);
+  await page.addInitScript(STAMP_MARKS);
   await page.goto(`${origin}/`);
   await page.waitForURL(/\/home/, { timeout: 30_000 });
   await firstCard(page).waitFor({ timeout: 30_000 });

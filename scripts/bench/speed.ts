@@ -12,6 +12,7 @@ import {
   type Sample,
   type Scenario,
 } from './browser';
+import { STAMP_MARKS } from './probe';
 
 /** Set by the app when the splash hands over to the dashboard. */
 const HANDOVER_MARK = 'splash-handover';
@@ -139,21 +140,6 @@ async function flingStep(
   return result.value as { atEnd: boolean; last: boolean; height: number };
 }
 
-// Stamps each mark with the end of the frame that follows it, so a figure includes the
-// paint and not only the state change.
-const stampMarks = `
-(() => {
-  window.__stamps = {};
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      requestAnimationFrame(() => setTimeout(() => {
-        window.__stamps[entry.name] = performance.now();
-      }));
-    }
-  }).observe({ type: 'mark' });
-})();
-`;
-
 /** Milliseconds from the finger on `card` to the frame after `mark`. */
 async function tapToMark(page: Page, card: string, mark: string): Promise<number> {
   await page.evaluate(() => {
@@ -193,7 +179,7 @@ export const taps: Scenario = {
   title: (data) => data.firstPage[0].name,
   async measure(run): Promise<Sample> {
     if (run.target === 'plain') return {};
-    await run.page.addInitScript(stampMarks);
+    await run.page.addInitScript(STAMP_MARKS);
     const { origin } = run.data;
     return {
       artistTap: await tapIn(run, origin, '/artists', ARTIST_CARD, ARTIST_MARK),

@@ -9,32 +9,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Dashboard, LEAVE_HINT } from './dashboard';
 import { navigationRef } from '../navigation/navigation_ops';
 import type { RootStackParamList } from '../navigation/routes';
+import { forgetAll, pressSystemBack } from '../testing/back_handler_stand_in';
 
 // The back control as the adapter hands it out: newest subscriber first.
-const mockHandlers: (() => boolean)[] = [];
-jest.mock('../platform/back_handler', () => ({
-  backHandler: {
-    subscribe(handler: () => boolean) {
-      mockHandlers.unshift(handler);
-      return () => mockHandlers.splice(mockHandlers.indexOf(handler), 1);
-    },
-    // Layers take the press first, as the native adapter hands them out.
-    claim(onBack: () => void) {
-      const handler = () => {
-        onBack();
-        return true;
-      };
-      mockHandlers.unshift(handler);
-      return {
-        release: async () => {
-          const at = mockHandlers.indexOf(handler);
-          if (at >= 0) mockHandlers.splice(at, 1);
-        },
-      };
-    },
-    yieldToPage: () => null,
-  },
-}));
+jest.mock('../platform/back_handler', () => jest.requireActual('../testing/back_handler_stand_in'));
 
 // Each drawing of a new home root counts, so a rebuilt root shows as a new number.
 let mockHomeBuilds = 0;
@@ -96,13 +74,13 @@ function pressBack(at: number): boolean {
   clock = at;
   let taken = false;
   act(() => {
-    taken = mockHandlers.some((handler) => handler());
+    taken = pressSystemBack();
   });
   return taken;
 }
 
 beforeEach(() => {
-  mockHandlers.length = 0;
+  forgetAll();
   mockHomeBuilds = 0;
   clock = 0;
 });

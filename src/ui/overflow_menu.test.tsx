@@ -3,31 +3,9 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { OverflowMenu } from './overflow_menu';
+import { listening, pressSystemBack } from '../testing/back_handler_stand_in';
 
-const mockHandlers: (() => boolean)[] = [];
-jest.mock('../platform/back_handler', () => ({
-  backHandler: {
-    subscribe(handler: () => boolean) {
-      mockHandlers.unshift(handler);
-      return () => mockHandlers.splice(mockHandlers.indexOf(handler), 1);
-    },
-    // Layers take the press first, as the native adapter hands them out.
-    claim(onBack: () => void) {
-      const handler = () => {
-        onBack();
-        return true;
-      };
-      mockHandlers.unshift(handler);
-      return {
-        release: async () => {
-          const at = mockHandlers.indexOf(handler);
-          if (at >= 0) mockHandlers.splice(at, 1);
-        },
-      };
-    },
-    yieldToPage: () => null,
-  },
-}));
+jest.mock('../platform/back_handler', () => jest.requireActual('../testing/back_handler_stand_in'));
 
 async function renderMenu() {
   const first = jest.fn();
@@ -68,11 +46,11 @@ test('the back control and a tap beside the menu close it without running anythi
   open();
   let taken = false;
   act(() => {
-    taken = mockHandlers.some((handler) => handler());
+    taken = pressSystemBack();
   });
   expect(taken).toBe(true);
   expect(items()).toHaveLength(0);
-  expect(mockHandlers).toHaveLength(0);
+  expect(listening()).toBe(0);
 
   open();
   fireEvent.press(screen.getByTestId('backdrop'));

@@ -13,6 +13,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml } from '../html';
 import { sendError } from '../http';
+import { COMPRESSIBLE } from '../precompress';
 import { appPolicy } from './app_policy';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -55,19 +56,6 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
 };
-/** Text kinds that get a compressed copy when the export made none (files added by hand). */
-const TEXT = new Set([
-  '.html',
-  '.js',
-  '.mjs',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.map',
-  '.txt',
-  '.xml',
-  '.svg',
-]);
 
 type Encoding = 'br' | 'gzip';
 
@@ -122,7 +110,7 @@ export function loadWebFiles(root: string): Map<string, WebFile> {
     const copy = (suffix: string, make: () => Buffer): Buffer | undefined => {
       const written = file + suffix;
       if (present.has(written)) return fs.readFileSync(written);
-      if (!TEXT.has(ext)) return undefined;
+      if (!COMPRESSIBLE.has(ext)) return undefined;
       const made = make();
       return made.length < body.length ? made : undefined;
     };

@@ -1,6 +1,7 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { CarouselAdapter, PictureCarouselProps } from './types';
+import { installPageStyle } from '../page_style';
 
 export type { PictureCarouselProps } from './types';
 
@@ -28,14 +29,6 @@ const CSS = `
 }
 `;
 
-function installStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
-
 /** Where the strip must be scrolled for `slide` to sit in its middle. */
 function centreOf(strip: HTMLElement, slide: HTMLElement): number {
   return slide.offsetLeft - (strip.clientWidth - slide.offsetWidth) / 2;
@@ -43,7 +36,7 @@ function centreOf(strip: HTMLElement, slide: HTMLElement): number {
 
 export const carouselAdapter = {
   PictureCarousel({ pictures, width, height, cardColor, label, name }: PictureCarouselProps) {
-    installStyle();
+    installPageStyle(STYLE_ID, CSS);
     const strip = useRef<HTMLDivElement>(null);
     const count = pictures.length;
     // Past either end the strip shows a copy of the card at the other end, and once it has

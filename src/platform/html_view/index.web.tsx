@@ -2,6 +2,7 @@ import DOMPurify, { type Config } from 'dompurify';
 import React, { useLayoutEffect, useRef } from 'react';
 
 import type { HtmlViewAdapter, HtmlViewProps } from './types';
+import { installPageStyle } from '../page_style';
 
 export type { HtmlViewProps } from './types';
 
@@ -102,14 +103,6 @@ const CSS = `
 .html-view > :last-child { margin-bottom: 0; }
 `;
 
-function installStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
-}
-
 // Pictures and links lead nowhere, also with a modifier key or the middle button.
 const inert = (event: React.SyntheticEvent) => {
   if ((event.target as Element).closest?.('a, img')) event.preventDefault();
@@ -117,7 +110,7 @@ const inert = (event: React.SyntheticEvent) => {
 
 export const htmlViewAdapter = {
   HtmlView({ html, contentWidth, colors }: HtmlViewProps) {
-    installStyle();
+    installPageStyle(STYLE_ID, CSS);
     const box = useRef<HTMLDivElement>(null);
     useLayoutEffect(() => {
       box.current?.replaceChildren(sanitizedFragment(html));
