@@ -63,3 +63,31 @@ it('draws a screen fetched ahead at once, with no frame in between', async () =>
   screen.getByText('at once');
   expect(screen.queryByLabelText('Loading')).toBeNull();
 });
+
+it('keeps a screen that loaded through its frame when it is drawn again', async () => {
+  let mounts = 0;
+  const Counted = ({ label }: { label: string }) => {
+    React.useEffect(() => {
+      mounts += 1;
+    }, []);
+    return <Text>{label}</Text>;
+  };
+  let done: (module: { Counted: typeof Counted }) => void = () => undefined;
+  const load = () => new Promise<{ Counted: typeof Counted }>((resolve) => (done = resolve));
+  const Lazy = lazily(load, 'Counted', frame).component() as React.ComponentType<Props>;
+  const Host = () => {
+    const [label, setLabel] = React.useState('first');
+    return (
+      <>
+        <Lazy label={label} route={route} />
+        <Text onPress={() => setLabel('again')}>draw again</Text>
+      </>
+    );
+  };
+  renderInProviders(<Host />);
+  await act(async () => done({ Counted }));
+  await screen.findByText('first');
+  fireEvent.press(screen.getByText('draw again'));
+  await screen.findByText('again');
+  expect(mounts).toBe(1);
+});

@@ -65,9 +65,12 @@ export function lazily<M, K extends keyof M>(
     if (!Component) {
       const LazyScreen = (props: { route?: { params?: unknown } }) => {
         const [attempt, setAttempt] = useState(0);
-        // Fetched ahead (or drawn before): no frame in between.
-        if (loaded !== null) {
-          const Screen = loaded;
+        // Fetched ahead (or drawn before): no frame in between. Chosen once per mount: a
+        // screen that loaded through the frame keeps that tree, or it would be built anew
+        // (its list, scroll and texts gone) at its next drawing.
+        const [ahead] = useState(() => loaded);
+        if (ahead !== null) {
+          const Screen = ahead;
           return <Screen {...props} />;
         }
         const retry = () => {
