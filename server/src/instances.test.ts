@@ -1,6 +1,8 @@
 // Two servers on one PostgreSQL database, as behind a load balancer: what one does, the
 // other sees.
 
+import pg from 'pg';
+
 import { describePostgres, get, postForm, startTestServer, type TestServer } from './test_support';
 
 describePostgres('two servers on one PostgreSQL database', () => {
@@ -103,6 +105,37 @@ describePostgres('two servers on one PostgreSQL database', () => {
     const again = await listen(b.origin, '?topic=moved', { 'last-event-id': last });
     expect(await again.messages(2)).toEqual([{ n: 2 }, { n: 3 }]);
     again.close();
+  });
+
+  test('listen again however many attempts find the database away', async () => {
+    // From the cluster's own database: a database cannot shut its door to itself.
+    const url = new URL(a.db);
+    const name = decodeURIComponent(url.pathname.slice(1));
+    url.pathname = '/postgres';
+    const admin = new pg.Client({ connectionString: url.toString() });
+    await admin.connect();
+    const door = (open: boolean) =>
+      admin.query(`ALTER DATABASE "${name.replace(/"/g, '""')}" ALLOW_CONNECTIONS ${open}`);
+    const stream = await listen(a.origin, '?topic=away');
+    try {
+      await door(false);
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1',
+        [name],
+      );
+      // Attempts come a second apart: the first two find the door shut.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+    } finally {
+      await door(true);
+    }
+    await get(`${b.origin}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ topic: 'away', n: 1 }),
+    });
+    expect(await stream.messages(1)).toEqual([{ n: 1 }]);
+    stream.close();
+    await admin.end();
   });
 });
 

@@ -374,14 +374,24 @@ export class PostgresBus implements PushBus {
     return bus;
   }
 
+  /**
+   * Listens again a second later, and again after each attempt that fails, for as long as
+   * the database is away. Messages sent meanwhile are fetched once it is back (they are
+   * kept a minute).
+   */
+  private relisten(): void {
+    if (this.closing) return;
+    setTimeout(() => this.listen().catch(() => this.relisten()), 1000).unref();
+  }
+
   private async listen(): Promise<void> {
     const client = new pg.Client({ connectionString: this.url });
+    let connected = false;
     const lost = () => {
-      if (this.closing || this.listener !== client) return;
+      if (this.closing || !connected || this.listener !== client) return;
       this.listener = undefined;
       client.end().catch(() => undefined);
-      // Messages sent while it is away are fetched once it is back (they are kept a minute).
-      setTimeout(() => this.listen().catch(lost), 1000).unref();
+      this.relisten();
     };
     client.on('error', lost);
     client.on('end', lost);
@@ -390,10 +400,18 @@ export class PostgresBus implements PushBus {
       const id = n.payload;
       this.queue = this.queue.then(() => this.deliver(client, id));
     });
-    await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANNEL}`);
+    } catch (error) {
+      // A client that never listened is ended here; its caller tries again.
+      client.end().catch(() => undefined);
+      throw error;
+    }
+    connected = true;
     this.listener = client;
-    if (this.lastId !== undefined) {
+    if (this.lastId === undefined) return;
+    try {
       const { rows } = await client.query(
         'SELECT id::text AS id FROM push_messages WHERE id > $1 ORDER BY id',
         [this.lastId],
@@ -401,6 +419,9 @@ export class PostgresBus implements PushBus {
       for (const { id } of rows as { id: string }[]) {
         this.queue = this.queue.then(() => this.deliver(client, id));
       }
+    } catch (error) {
+      // The connection went as it came back: its loss listens again.
+      console.error(`push messages missed while away were not fetched: ${String(error)}`);
     }
   }
 
