@@ -48,6 +48,10 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
+// How many open layers want each element inert: a layer that closes before a newer one
+// must leave what the newer one still needs inert as it is.
+const inertCounts = new Map<HTMLElement, number>();
+
 /** Makes every branch beside the path from `element` up to the body inert; yields the undo. */
 function inertAround(element: HTMLElement): () => void {
   const made: HTMLElement[] = [];
@@ -55,13 +59,27 @@ function inertAround(element: HTMLElement): () => void {
     const parent: HTMLElement | null = node.parentElement;
     for (const sibling of parent ? Array.from(parent.children) : []) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.inert || sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      const count = inertCounts.get(sibling);
+      // Inert for a reason of its own: not ours to undo.
+      if (count === undefined && sibling.inert) continue;
+      inertCounts.set(sibling, (count ?? 0) + 1);
       sibling.inert = true;
       made.push(sibling);
     }
     node = parent;
   }
-  return () => made.forEach((sibling) => (sibling.inert = false));
+  return () => {
+    for (const sibling of made) {
+      const count = (inertCounts.get(sibling) ?? 1) - 1;
+      if (count > 0) {
+        inertCounts.set(sibling, count);
+      } else {
+        inertCounts.delete(sibling);
+        sibling.inert = false;
+      }
+    }
+  };
 }
 
 export const focusAdapter: FocusAdapter = {
@@ -75,7 +93,10 @@ export const focusAdapter: FocusAdapter = {
     const undoInert = inertAround(element);
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
     (focusables(element)[0] ?? element).focus({ preventScroll: true });
+    let undone = false;
     return () => {
+      if (undone) return;
+      undone = true;
       undoInert();
       traps.splice(traps.indexOf(trap), 1);
       if (traps.length === 0) document.removeEventListener('keydown', onKeyDown, true);
