@@ -2,6 +2,7 @@ import type { PushAdapter, PushHandlers, PushPayload, PushSettings } from './typ
 import {
   listenToWorker,
   renewWebPush,
+  takeBackWebPushTopics,
   subscribeWebPush,
   unsubscribeWebPush,
   webPushSupported,
@@ -360,7 +361,18 @@ export const push = {
     settings = given;
     start();
     listenToWorker(() => handlers, settings.log);
-    if (!renewed && webPushBase() !== '') renewWebPush(webPushBase(), settings.log);
+    if (!renewed) {
+      if (webPushBase() !== '' && Notification.permission === 'granted') {
+        renewWebPush(webPushBase(), settings.log);
+      } else {
+        // Without leave to notify, Web Push brings nothing: its topics go by the stream.
+        const taken = takeBackWebPushTopics();
+        const topics = storedTopics();
+        const joined = [...topics, ...taken.filter((t) => !topics.includes(t))];
+        if (taken.length > 0) storeTopics(joined.slice(0, MAX_TOPICS));
+        if (taken.length > 0 && started) followTopics();
+      }
+    }
     renewed = true;
   },
   async requestNotificationPermissions() {

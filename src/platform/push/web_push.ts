@@ -36,6 +36,16 @@ function storeTopics(topics: string[]): void {
   else localStorage.setItem(TOPICS_KEY, JSON.stringify(topics));
 }
 
+/**
+ * Gives up every topic that went by Web Push, for the development channel to take: the
+ * browser no longer lets a worker show notifications, or no longer has what Web Push needs.
+ */
+export function takeBackWebPushTopics(): string[] {
+  const topics = storedTopics();
+  storeTopics([]);
+  return topics;
+}
+
 /** Whether `topic` goes by Web Push in this browser. */
 export const webPushTopic = (topic: string): boolean => storedTopics().includes(topic);
 

@@ -139,6 +139,18 @@ it('hands the subscription over again at the next start', async () => {
   expect(pushManager.subscribe).toHaveBeenCalledTimes(1);
 });
 
+it('takes its topics back to the stream at the next start once notifications are no longer allowed', async () => {
+  const { push } = configured();
+  await push.subscribeToTopic('notify');
+  expect(streams).toEqual([]);
+  (Notification as unknown as { permission: string }).permission = 'denied';
+  calls.length = 0;
+  configured();
+  expect(calls).toEqual([]);
+  expect(streams).toHaveLength(1);
+  expect(streams[0]).toContain('topic=notify');
+});
+
 it('gives up a subscription made under another key and subscribes again', async () => {
   const old = fakeSubscription(OTHER_KEY, 'https://push.example/old');
   current = old;
