@@ -30,15 +30,19 @@ export function nestsDeeperThan(text: string, max: number): boolean {
 }
 
 /** Takes application/json bodies on this instance, refusing deep ones with a 400. */
-export function acceptJson(app: FastifyInstance): void {
+export function acceptJson(app: FastifyInstance, limits: { bodyLimit?: number } = {}): void {
   // Fastify's own parser after the depth check: it also refuses "__proto__" keys.
   const parse = app.getDefaultJsonParser('error', 'ignore');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    const text = String(body);
-    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
-      done(new ApiError(400, `The JSON nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
-      return;
-    }
-    parse(req, text, done);
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', ...limits },
+    (req, body, done) => {
+      const text = String(body);
+      if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+        done(new ApiError(400, `The JSON nests deeper than ${MAX_JSON_DEPTH} levels`), undefined);
+        return;
+      }
+      parse(req, text, done);
+    },
+  );
 }

@@ -229,13 +229,17 @@ export class PushHub {
   }
 }
 
-function topicOf(req: FastifyRequest, body?: Record<string, unknown>): string {
-  const query = req.query as Record<string, unknown>;
-  const topic = query.topic ?? body?.topic ?? DEFAULT_TOPIC;
+/** `topic` when it is a topic's name; else the 400 that says what one is. */
+export function checkTopic(topic: unknown): string {
   if (typeof topic !== 'string' || !TOPIC.test(topic)) {
     throw new ApiError(400, 'A topic is 1 to 64 letters, digits, "-" or "_"');
   }
   return topic;
+}
+
+function topicOf(req: FastifyRequest, body?: Record<string, unknown>): string {
+  const query = req.query as Record<string, unknown>;
+  return checkTopic(query.topic ?? body?.topic ?? DEFAULT_TOPIC);
 }
 
 /**

@@ -98,6 +98,13 @@ describeStores('Web Push', (kind) => {
     expect((await res.json()).message).toContain(message);
   });
 
+  test('refuses a body nested deeper than any subscription, as every JSON route does', async () => {
+    const deep = JSON.parse(`${'['.repeat(40)}${']'.repeat(40)}`) as unknown;
+    const res = await json(server, 'POST', '/web-push/subscriptions', { topic: 'notify', deep });
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toContain('nests deeper');
+  });
+
   test("refuses other sites' pages, and topics that are not names", async () => {
     const s = service.subscribe();
     const foreign = await json(

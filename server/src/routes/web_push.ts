@@ -4,11 +4,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../http';
+import { acceptJson } from '../json_body';
 import type { PushBus } from '../push_bus';
 import type { Store, WebPushSubscription } from '../store';
+import { checkTopic } from './push';
 import { subscriptionProblem, WebPushSender, type VapidKeys } from '../web_push';
 
-const TOPIC = /^[A-Za-z0-9_-]{1,64}$/;
 /** A subscription is a few hundred bytes. */
 const BODY_LIMIT = 4096;
 
@@ -28,13 +29,7 @@ function record(value: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function topicOf(body: Record<string, unknown>): string {
-  const topic = body.topic;
-  if (typeof topic !== 'string' || !TOPIC.test(topic)) {
-    throw new ApiError(400, 'A topic is 1 to 64 letters, digits, "-" or "_"');
-  }
-  return topic;
-}
+const topicOf = (body: Record<string, unknown>): string => checkTopic(body.topic);
 
 function endpointOf(body: Record<string, unknown>): string {
   if (typeof body.endpoint !== 'string') throw new ApiError(400, 'Name the endpoint');
@@ -54,13 +49,8 @@ export async function webPushRoutes(
   });
 
   await app.register(async (scope) => {
-    const json = scope.getDefaultJsonParser('error', 'ignore');
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: BODY_LIMIT },
-      json,
-    );
+    acceptJson(scope, { bodyLimit: BODY_LIMIT });
     scope.addHook('onRequest', async (req) => {
       if (req.method !== 'GET' && !options.accepts(req)) {
         throw new ApiError(403, 'Push subscriptions are not changed from other sites');
