@@ -11,7 +11,6 @@ import { listMembers } from '../list/list_members';
 import type { Artist } from '../bases/modals';
 import { PagedListArea } from '../list/paged_list_area';
 import { usePagedList } from '../list/use_paged_list';
-import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import { Utilities } from '../bases/utilities';
 import { screens, type ScreenContext } from '../navigation/routes';
 import { colors } from '../theme';
@@ -23,7 +22,6 @@ export function ArtistList(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const list = usePagedList(listMembers.ArtistList, undefined);
-  usePreloadAfterFirstCard(list.state.items.length > 0);
   const [searchTextController, setSearchText] = useState('');
   const heading = useScreenHeading('Artists');
   const { columns, cell } = gridColumns(width - insets.left - insets.right);

@@ -8,6 +8,7 @@ import {
   type RefreshIndicatorHandle,
 } from './controller';
 import type { ListMember } from './list_members';
+import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 
 export interface PagedList<T, F> {
   state: PagedListState<T>;
@@ -35,6 +36,8 @@ export function usePagedList<T, F>(
     return () => controller.dispose();
   }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  // The other screens' code comes once a first list has drawn its cards.
+  usePreloadAfterFirstCard(state.items.length > 0);
   return { state, controller, refreshIndicatorKey: controller.refreshIndicatorKey };
 }
 

@@ -10,7 +10,6 @@ import { cutText } from '../bases/list_texts';
 import type { News } from '../bases/modals';
 import { PagedListArea } from '../list/paged_list_area';
 import { usePagedList } from '../list/use_paged_list';
-import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import { RefreshAction } from '../ui/refresh_action';
 import { Utilities } from '../bases/utilities';
 import { PageFrame } from '../ui/page_frame';
@@ -84,7 +83,6 @@ const sizes = { linkIcon: 18 };
 export function NewsList(): React.JSX.Element {
   const context = useNavigation<ScreenContext>();
   const list = usePagedList(listMembers.NewsList, undefined);
-  usePreloadAfterFirstCard(list.state.items.length > 0);
   const _listItem = useCallback(
     (news: News) => <NewsCard news={news} context={context} />,
     [context],

@@ -9,7 +9,6 @@ import { listMembers } from '../list/list_members';
 import type { Post } from '../bases/modals';
 import { PagedListArea } from '../list/paged_list_area';
 import { usePagedList } from '../list/use_paged_list';
-import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import { RefreshAction } from '../ui/refresh_action';
 import { Utilities } from '../bases/utilities';
 import { PageFrame } from '../ui/page_frame';
@@ -39,7 +38,6 @@ export const PostCard = React.memo(function PostCard({ post }: { post: Post }) {
 export function PostList(): React.JSX.Element {
   const context = useNavigation<ScreenContext>();
   const list = usePagedList(listMembers.PostList, undefined);
-  usePreloadAfterFirstCard(list.state.items.length > 0);
   const _listItem = useCallback((post: Post) => <PostCard post={post} />, []);
   return (
     <PageFrame

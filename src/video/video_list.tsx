@@ -8,7 +8,6 @@ import { listMembers } from '../list/list_members';
 import type { Video } from '../bases/modals';
 import { PagedListArea } from '../list/paged_list_area';
 import { usePagedList } from '../list/use_paged_list';
-import { usePreloadAfterFirstCard } from '../navigation/lazy_screen';
 import type { ScreenContext } from '../navigation/routes';
 
 export interface VideoListProps {
@@ -20,7 +19,6 @@ export interface VideoListProps {
 export function VideoList({ category_id }: VideoListProps): React.JSX.Element {
   const context = useNavigation<ScreenContext>();
   const list = usePagedList(listMembers.VideoList, category_id);
-  usePreloadAfterFirstCard(list.state.items.length > 0);
   const _listItem = useCallback(
     (video: Video, index: number) => (
       <VideoCard video={video} context={context} eager={index < FIRST_SCREEN_CARDS} />
