@@ -52,17 +52,38 @@ export const VideoCard = React.memo(function VideoCard({
         <Thumbnail uri={video.img} topRadius={10} eager={eager} />
       </View>
       <Text style={[titleStyle, styles.title]}>{video.name}</Text>
-      <View style={styles.dateAnchor} pointerEvents="none">
-        <View style={styles.dateLabel}>
-          <Text style={styles.date}>{video.published_date}</Text>
-        </View>
-      </View>
+      <DateBadge left={20} top={125} text={video.published_date} />
     </Pressable>
   );
 });
 
 /** The date label's height at the usual text size: 12-point text and 4 around it. */
 const DATE_LABEL_HEIGHT = 4 + 14 + 4;
+
+/**
+ * The green date label, `top` from the top at the usual text size; larger text grows it
+ * upwards over the picture rather than down over the title beneath.
+ */
+export function DateBadge({
+  left,
+  top,
+  text,
+}: {
+  left: number;
+  top: number;
+  text: string;
+}): React.JSX.Element {
+  return (
+    <View
+      style={[styles.dateAnchor, { left, height: top + DATE_LABEL_HEIGHT }]}
+      pointerEvents="none"
+    >
+      <View style={styles.dateLabel}>
+        <Text style={styles.date}>{text}</Text>
+      </View>
+    </View>
+  );
+}
 
 const rippleConfig = { color: colors.ripple };
 const pressedStyle = ({ pressed }: { pressed: boolean }) =>
@@ -85,13 +106,9 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 5, offsetY: 5, blurRadius: 10, color: colors.grey }],
   },
   title: { padding: 16, textAlign: 'center' },
-  // 125 from the top at the usual text size; larger text grows the label upwards over the
-  // picture rather than down over the title.
   dateAnchor: {
     position: 'absolute',
-    left: 20,
     top: 0,
-    height: 125 + DATE_LABEL_HEIGHT,
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
   },

@@ -19,6 +19,7 @@ import { BodyDecodingError, type HttpResponse } from '../bases/http';
 import { decodeJson } from '../bases/json';
 import { Video } from '../bases/modals';
 import { Utilities } from '../bases/utilities';
+import { DateBadge } from './video_card';
 import { postView, postViewPost } from '../bases/view_count';
 import { HtmlDescription } from '../ui/html_description';
 import { PageFrame } from '../ui/page_frame';
@@ -121,11 +122,7 @@ export function _buildItemList(video: Video, contentWidth: number): React.JSX.El
         <View style={styles.gap} />
         <HtmlDescription html={video.description} contentWidth={contentWidth} />
       </Surface>
-      <View style={styles.badgeAnchor} pointerEvents="none">
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{video.published_date}</Text>
-        </View>
-      </View>
+      <DateBadge left={30} top={190} text={video.published_date} />
     </ScrollView>
   );
 }
@@ -236,16 +233,4 @@ const styles = StyleSheet.create({
   byRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   playCircle: { margin: 0 },
   body: { fontSize: 14, color: colors.text },
-  // 190 from the top at the usual text size (12-point text, 4 around it); larger text grows
-  // the badge upwards over the picture, not down over the card's title.
-  badgeAnchor: {
-    position: 'absolute',
-    left: 30,
-    top: 0,
-    height: 190 + 4 + 14 + 4,
-    justifyContent: 'flex-end',
-    alignItems: 'flex-start',
-  },
-  badge: { padding: 4, backgroundColor: colors.green },
-  badgeText: { color: colors.white, fontSize: 12 },
 });
