@@ -5,6 +5,7 @@
 
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -110,7 +111,6 @@ http {
 }
 
 async function freePort(): Promise<number> {
-  const net = await import('node:net');
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.listen(0, '127.0.0.1', () => {
@@ -128,6 +128,8 @@ async function answer(origin: string, fields: Record<string, string>): Promise<s
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: new URLSearchParams(fields).toString(),
   });
+  // A refusal is an answer too: the stores must give the same one.
+  if (!res.ok) return `${res.status} ${await res.text()}`;
   const records = (await res.json()) as { id: number; name: string; artist_names?: string }[];
   return JSON.stringify(records.map((r) => [r.id, r.name, r.artist_names ?? '']));
 }

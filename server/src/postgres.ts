@@ -343,6 +343,8 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
 const CHANNEL = 'melodeck_push';
 /** How long a publisher waits for its own message to come back before it gives up counting. */
 const ECHO_MS = 5000;
+/** How often a sending server removes the messages that everyone has had. */
+const SWEEP_MS = 10_000;
 
 /**
  * Messages go into push_messages and a NOTIFY names them; every server LISTENs on one
@@ -362,6 +364,8 @@ export class PostgresBus implements PushBus {
   private lastId?: number;
   /** Names this server as the publisher of its messages, so that it knows its own. */
   private readonly instance = randomUUID();
+  /** When this server last removed old messages. */
+  private swept = 0;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -459,7 +463,13 @@ export class PostgresBus implements PushBus {
       [topic, JSON.stringify(message), this.instance],
     );
     // Every server has fetched it within moments; older messages are of no use to anyone.
-    await this.pool.query("DELETE FROM push_messages WHERE sent_at < now() - interval '1 minute'");
+    // Swept now and then, beside the sending rather than before it.
+    if (Date.now() - this.swept > SWEEP_MS) {
+      this.swept = Date.now();
+      this.pool
+        .query("DELETE FROM push_messages WHERE sent_at < now() - interval '1 minute'")
+        .catch((error: unknown) => console.error(`old push messages stay: ${String(error)}`));
+    }
     const id: string = rows[0].id;
     const early = this.early.get(id);
     if (early !== undefined) {

@@ -78,16 +78,13 @@ export function parseSearch(q: string): SearchTerms {
   };
 }
 
-/** Whether a search has any word at all (an empty one matches everything). */
-export const hasWords = (t: SearchTerms) => t.long.length + t.short.length + t.likes.length > 0;
+/** SQLite answers at once, PostgreSQL later: a condition may do either. */
+type Ids = number[] | Promise<number[]>;
 
 /**
  * One condition of a search (an index query, a scan, a category or an artist), read in id
  * order newest first. Ids grow with the publication date, so that is the answer's order.
  */
-/** SQLite answers at once, PostgreSQL later: a condition may do either. */
-type Ids = number[] | Promise<number[]>;
-
 export interface Condition {
   /** Up to `limit` matching ids below `below`, newest first. */
   first(below: number, limit: number): Ids;
